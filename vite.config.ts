@@ -1,0 +1,63 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
+import { join, extname, normalize } from 'node:path'
+import type { Plugin } from 'vite'
+
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+const serviceUrl = process.env.KELVRA_SERVICE_URL ?? 'http://127.0.0.1:8787'
+
+const mime: Record<string, string> = {
+  '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf', '.mp4': 'video/mp4', '.json': 'application/json',
+}
+
+// Our artwork lives in src/static and is addressed as /static/... by the app.
+function staticFolder(): Plugin {
+  return {
+    name: 'kelvra-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+        const file = join(staticDir, rel)
+        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', mime[extname(file)] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    writeBundle(options) {
+      const out = options.dir ?? 'dist'
+      cpSync(staticDir, join(out, 'static'), { recursive: true })
+    },
+  }
+}
+
+// Lengths in the 750-unit layout are written as "rpx" and become a share of the screen width.
+const rpx = {
+  postcssPlugin: 'kelvra-rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+    }
+  },
+}
+
+export default defineConfig({
+  plugins: [vue(), staticFolder()],
+  publicDir: 'public',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx] } },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/kelvra': { target: serviceUrl, ws: true, changeOrigin: false },
+      '/dev': serviceUrl,
+      '/push': { target: serviceUrl, ws: true },
+      '/site': serviceUrl,
+      '/files': serviceUrl,
+      '/oss': serviceUrl,
+    },
+  },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
+})
