@@ -45,6 +45,13 @@ const rpx = {
 
 export default defineConfig({
   plugins: [vue(), staticFolder()],
+  define: {
+    // vue-i18n: composition mode only, messages are plain text compiled by our own compiler.
+    __VUE_I18N_FULL_INSTALL__: false,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
   publicDir: 'public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },

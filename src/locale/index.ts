@@ -1,0 +1,70 @@
+import { createI18n, type MessageCompiler } from 'vue-i18n'
+import { en } from './en'
+import { zhHans } from './zh-Hans'
+
+export type MessageTable = Readonly<Record<string, string>>
+
+/** The app's message tables by locale code. */
+export const messages: Readonly<Record<string, MessageTable>> = Object.freeze({
+  en,
+  'zh-Hans': zhHans,
+})
+
+/** The table that answers a configuration text (title, tab label) the current locale lacks. */
+export const configFallbackLocale = 'zh-Hans'
+
+const hasOwn = (table: MessageTable, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key)
+
+/**
+ * Our messages are plain text: no placeholders, plurals, links or markup. vue-i18n's own compiler
+ * would read "{", "}", "@", "|", "%" and "$" as syntax, so every message compiles to itself.
+ */
+export const plainTextCompiler: MessageCompiler = (source) => {
+  const text = typeof source === 'string' ? source : ''
+  return () => text
+}
+
+/**
+ * The translation instance of the app. A key the current table lacks shows as the key itself:
+ * there is deliberately no fallback table for screen texts, and an empty value stays empty.
+ * `tables` is only for tests that need a table of their own.
+ */
+export function createAppI18n(locale: string, tables: Readonly<Record<string, MessageTable>> = messages) {
+  return createI18n({
+    legacy: false,
+    globalInjection: true,
+    locale,
+    fallbackLocale: false,
+    // A shallow copy: vue-i18n may add or replace tables in its map, never in ours.
+    messages: { ...tables } as Record<string, Record<string, string>>,
+    messageCompiler: plainTextCompiler,
+    missingWarn: false,
+    fallbackWarn: false,
+    warnHtmlMessage: false,
+  })
+}
+
+export type AppI18n = ReturnType<typeof createAppI18n>
+
+/**
+ * Text named by the app configuration or the route table (app name, tab labels, page titles,
+ * search placeholders). "%key%" is looked up in the current locale's table, then in the Chinese
+ * table; anything else, a single blank or the empty text included, is shown as written.
+ */
+export function resolveConfigText(text: string, locale: string): string {
+  if (typeof text !== 'string' || text.length < 2 || !text.startsWith('%') || !text.endsWith('%')) {
+    return text
+  }
+  const key = text.slice(1, -1)
+  const current = Object.prototype.hasOwnProperty.call(messages, locale) ? messages[locale] : undefined
+  if (current && hasOwn(current, key)) return current[key]
+  const fallback = messages[configFallbackLocale]
+  if (hasOwn(fallback, key)) return fallback[key]
+  // Named by nobody's table: show the key, as screen texts do.
+  return key
+}
+
+/** The Vant locale whose built-in texts (calendar, pickers, dialogs) match an app locale. */
+export function vantLocaleFor(locale: string): 'en-US' | 'zh-CN' {
+  return locale === 'en' ? 'en-US' : 'zh-CN'
+}
