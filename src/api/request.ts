@@ -1,0 +1,39 @@
+// Small building blocks shared by the API area files: the request description handed to
+// the HTTP client, and the encoding of values that end up inside a path or url.
+import { apiClient, type ApiRequest, type ApiResponse } from '@/api/client'
+
+/** The request description an API function hands to the client. */
+export type RequestDescription = ApiRequest
+
+/** An id as the service hands it out: a number or a number text. */
+export type Id = number | string
+
+/**
+ * The argument object of an operation: the keys its callers send, each optional and nullable
+ * (callers send null for an unset filter), plus whatever else a caller passes along.
+ */
+export type Args<T> = { [K in keyof T]?: T[K] | null } & { [key: string]: unknown }
+
+export const DEVICE_ROOT = '/kelvra/device/api/v1/'
+export const TASK_ROOT = '/kelvra/task/api/v1/'
+export const ENERGY_ROOT = '/kelvra/energy/api/v1/'
+
+/**
+ * Encodes a value written into a path or url, so that "/", "?", "#" or "&" inside an id cannot
+ * change which operation is reached or add query keys. A missing value writes nothing.
+ */
+export function segment(value: Id | null | undefined): string {
+  return value === null || value === undefined ? '' : encodeURIComponent(String(value))
+}
+
+/** Query part of a description: an operation called without its argument sends no query at all. */
+export function withQuery(query: object | null | undefined): { params?: object } {
+  return query === null || query === undefined ? {} : { params: query }
+}
+
+/** The answer body, or nothing when the request timed out (the client has told the user). */
+export type ApiResult<T> = Promise<ApiResponse<T> | undefined>
+
+export function send<T>(desc: RequestDescription): ApiResult<T> {
+  return apiClient<T>(desc)
+}
