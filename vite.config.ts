@@ -44,7 +44,8 @@ const rpx = {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticFolder()],
+  // /static/... addresses in templates are served as they are, not bundled.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder()],
   define: {
     // vue-i18n: composition mode only, messages are plain text compiled by our own compiler.
     __VUE_I18N_FULL_INSTALL__: false,

@@ -1,3 +1,5 @@
+import { my_config } from '@/app/my-config'
+
 // The customer-service number as the certification texts print it: 3-3-4 digits joined by hyphens
 // ("400-820-6066"), however the build setting happens to write it.
 export function formatServiceTel(raw: unknown): string {
@@ -7,4 +9,4 @@ export function formatServiceTel(raw: unknown): string {
   return `${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6)}`
 }
 
-export const serviceTel = formatServiceTel(import.meta.env.VITE_KELVRA_SERVICE_TEL)
+export const serviceTel = formatServiceTel(my_config.serviceTel)

@@ -1,0 +1,34 @@
+// Start-up: translation on the framework's locale, the app object, the page framework with
+// the configuration and route table, then mount. The framework opens the entry page.
+import { createAppI18n, resolveConfigText } from '@/locale/index'
+import { getLocale, onLocaleChange } from '@/platform/locale'
+import { installPlatform, mountApp } from '@/platform/app'
+import { setNetworkTimeouts } from '@/platform/http'
+import { configurePush } from '@/platform/push'
+import { appConfig } from '@/app/config'
+import { routeTable } from '@/app/routes'
+import { my_config } from '@/app/my-config'
+import { createApp } from '@/app/create-app'
+import { setAcceptLanguage } from '@/api/client'
+
+const i18n = createAppI18n(getLocale())
+setAcceptLanguage(getLocale())
+setNetworkTimeouts(appConfig.networkTimeout)
+configurePush({ wsRoot: my_config.apiUrlWs })
+
+// Keep translation and the language header with the framework's locale when it switches in place.
+onLocaleChange((code) => {
+  i18n.global.locale.value = code
+  setAcceptLanguage(code)
+})
+
+const app = createApp(i18n)
+
+installPlatform(app, {
+  appConfig,
+  routes: routeTable,
+  // Reads the reactive locale, so titles and labels follow a switch.
+  resolveText: (text: string) => resolveConfigText(text, i18n.global.locale.value),
+})
+
+mountApp(app, '#app').catch((err: unknown) => console.error('[app] start failed', err))
