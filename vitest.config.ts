@@ -12,6 +12,8 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'happy-dom',
           setupFiles: ['src/test-setup.ts'],
           server: { deps: { inline: ['vant'] } },
+          // Frames in component tests must not reach the network.
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
         },
       },
       {

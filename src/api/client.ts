@@ -6,6 +6,7 @@ import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/nav'
 import { my_config } from '@/app/my-config'
+import { clearAllStorage } from '@/store/session'
 import { appConfig } from '@/app/config'
 
 /** The JSON body of every service answer. */
@@ -69,7 +70,7 @@ let signOutTimer: ReturnType<typeof setTimeout> | undefined
  * Several such answers arriving together lead to one relaunch only.
  */
 function forceSignIn(): void {
-  storage.clear()
+  clearAllStorage()
   if (signOutTimer !== undefined) return
   signOutTimer = setTimeout(() => {
     signOutTimer = undefined
