@@ -1,0 +1,179 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { devEnabledByDefault, setting } from './config'
+import type { Ctx, Settings } from './context'
+import { randomToken, rsaKeys } from './lib/crypto'
+import { ApiError } from './lib/envelope'
+import { createLog, type LogSink } from './lib/log'
+import { registerAuthRoutes } from './routes/auth'
+import { registerCertificationRoutes } from './routes/certification'
+import { registerCompanyRoutes } from './routes/company'
+import { registerDevRoutes } from './routes/dev'
+import { registerOssRoutes } from './routes/oss'
+import { registerPushRoutes } from './routes/push'
+import { registerSiteRoutes } from './routes/site'
+import { registerUserRoutes } from './routes/user'
+import { State } from './state'
+
+export interface BuildOptions {
+  /** Folder of the built app (dist) to serve beside the API, with the SPA fallback. */
+  serveApp?: string
+  /** Dev endpoints under /dev/; on unless KELVRA_DEV=0. */
+  dev?: boolean
+  /** OAuth client secret; defaults to VITE_KELVRA_CLIENT_SECRET. */
+  clientSecret?: string
+  /** true: console; a function: each log line; false/undefined: quiet. */
+  logger?: boolean | LogSink
+  now?: () => number
+  accessTokenTtlMs?: number
+  refreshTokenTtlMs?: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kelvra: Ctx
+  }
+  interface FastifyRequest {
+    startedAt?: number
+    answerCode?: number
+  }
+}
+
+const API_PREFIXES = ['/kelvra/', '/dev/', '/site/', '/oss', '/files/', '/push/']
+const BODY_LIMIT = 1024 * 1024
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q === -1 ? url : url.slice(0, q)
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return {}
+  // Keys that could reach an object's prototype are dropped while parsing.
+  return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
+}
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now
+  const settings: Settings = {
+    clientId: 'kelvra-app',
+    platform: 'kelvra-member',
+    clientSecret: options.clientSecret ?? setting('VITE_KELVRA_CLIENT_SECRET'),
+    ossSecret: setting('KELVRA_OSS_SECRET') || randomToken(),
+    ossAccessKeyId: setting('KELVRA_OSS_ACCESS_KEY_ID', 'kelvra-local'),
+    dev: options.dev ?? devEnabledByDefault(),
+  }
+  if (!settings.clientSecret) throw new Error('The OAuth client secret is not set (VITE_KELVRA_CLIENT_SECRET)')
+  const log = createLog(options.logger)
+  const state = new State({
+    now,
+    accessTokenTtlMs: options.accessTokenTtlMs ?? 2 * 3600_000,
+    refreshTokenTtlMs: options.refreshTokenTtlMs ?? 30 * 24 * 3600_000,
+  })
+  const ctx: Ctx = { state, settings, log }
+  // The key pair is made in the background; the first captcha waits for it if needed.
+  void rsaKeys()
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 300 } })
+  app.decorate('kelvra', ctx)
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as string))
+    } catch {
+      done(new ApiError(400, '请求内容不是有效的 JSON'), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+    const result: Record<string, string> = {}
+    for (const [key, value] of new URLSearchParams(body as string)) if (key !== '__proto__' && key !== 'constructor') result[key] = value
+    done(null, result)
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.startedAt = performance.now()
+    const path = pathOf(request.url)
+    const fault = state.faults.get(path)
+    if (!fault || path.startsWith('/dev/')) return
+    fault.remaining -= 1
+    if (fault.remaining <= 0) state.faults.delete(path)
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+    if (fault.drop) {
+      reply.hijack()
+      request.raw.socket.destroy()
+      return
+    }
+    if (fault.code !== null) {
+      return reply.code(200).send({ code: fault.code, msg: fault.msg ?? `模拟故障（${fault.code}）`, data: null })
+    }
+  })
+
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (typeof payload === 'string' && payload.startsWith('{"code":')) {
+      const match = /^\{"code":(\d+)/.exec(payload)
+      if (match) request.answerCode = Number(match[1])
+    }
+    return payload
+  })
+
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = request.startedAt === undefined ? 0 : Math.round(performance.now() - request.startedAt)
+    const code = request.answerCode !== undefined ? ` code=${request.answerCode}` : ''
+    const path = pathOf(request.url)
+    if (path.startsWith('/assets/') || path.startsWith('/static/')) return
+    log.info(`${request.method} ${path} ${reply.statusCode}${code} ${ms}ms`)
+  })
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send({ code: error.code, msg: error.message, data: error.data })
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ code: 400, msg: '请求内容过大', data: null })
+    if (error.code?.startsWith('FST_ERR_CTP') || (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)) {
+      return reply.code(200).send({ code: 400, msg: '请求格式错误', data: null })
+    }
+    log.warn(`${request.method} ${pathOf(request.url)} failed: ${error.stack ?? error.message}`)
+    return reply.code(200).send({ code: 500, msg: '服务器内部错误', data: null })
+  })
+
+  const appDir = options.serveApp ? resolve(options.serveApp) : null
+  const hasIndex = appDir !== null && existsSync(join(appDir, 'index.html'))
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url)
+    if (path.startsWith('/kelvra/')) return reply.code(200).send({ code: 404, msg: '接口不存在', data: null })
+    const reserved = API_PREFIXES.some((p) => path.startsWith(p))
+    const lastSegment = path.split('/').pop() ?? ''
+    // The app's own routes (/pages/...) have no file: they load the app's index.html.
+    if (hasIndex && request.method === 'GET' && !reserved && !lastSegment.includes('.')) {
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+      return
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
+  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true })
+
+  app.register(async (instance) => {
+    registerAuthRoutes(instance, ctx)
+    registerUserRoutes(instance, ctx)
+    registerCertificationRoutes(instance, ctx)
+    registerCompanyRoutes(instance, ctx)
+    registerOssRoutes(instance, ctx)
+    registerPushRoutes(instance, ctx)
+    registerSiteRoutes(instance, ctx)
+    if (settings.dev) registerDevRoutes(instance, ctx)
+  })
+
+  app.addHook('onClose', async () => {
+    for (const sockets of state.pushSockets.values()) for (const socket of sockets) socket.terminate()
+    state.pushSockets.clear()
+  })
+
+  return app
+}
