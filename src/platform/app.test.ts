@@ -1,0 +1,68 @@
+/* eslint-disable vue/one-component-per-file -- small test pages */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { onAppHide, onAppShow, onLaunch } from './app'
+import { currentRoute, pageStack } from './nav'
+import { mountTestApp, type TestApp } from './testing/mount-app'
+import { P, log, probePages, resetLog, routes } from './testing/shell-fixtures'
+
+describe('entry page', () => {
+  let t: TestApp
+  beforeEach(() => resetLog())
+  afterEach(() => t.unmount())
+
+  it.each([
+    ['the site root', '/'],
+    ['another page', `${P.detail}?id=1`],
+    ['a tab page', P.home],
+    ['the login-redirect page without a query', P.redirect],
+    ['a look-alike path', `${P.redirect}/x?code=1`],
+  ])('opens the entry page from %s', async (_, url) => {
+    t = await mountTestApp({ routes, pages: probePages(), url })
+    expect(pageStack().map((p) => `/${p.path}`)).toEqual([P.login])
+    expect(t.history.current.url).toBe(P.login)
+  })
+
+  it('opens the login-redirect page with the query it was entered with', async () => {
+    const query = { code: 'a b&c', state: '{"x":"%"}', sourceType: '2' }
+    const search = new URLSearchParams(query).toString().replace(/\+/g, '%20')
+    t = await mountTestApp({ routes, pages: probePages(), url: `${P.redirect}?${search}` })
+    expect(currentRoute()).toBe(P.redirect.slice(1))
+    expect(pageStack()[0].query).toEqual(query)
+  })
+})
+
+describe('app life cycle', () => {
+  let t: TestApp
+  afterEach(() => t.unmount())
+
+  it('launches after the entry page opened, then shows; background hides the page, foreground shows it', async () => {
+    resetLog()
+    const Root = defineComponent({
+      setup() {
+        onLaunch(() => log.push(`launch on ${currentRoute()}`))
+        onAppShow(() => log.push('app show'))
+        onAppHide(() => log.push('app hide'))
+        return () => null
+      },
+    })
+    t = await mountTestApp({ routes, pages: probePages(), root: Root })
+    expect(log).toEqual(['login#1 load {}', 'login#1 show', `launch on ${P.login.slice(1)}`, 'app show'])
+    log.splice(0)
+    t.setAppVisible(false)
+    t.setAppVisible(false)
+    t.setAppVisible(true)
+    expect(log).toEqual(['login#1 hide', 'app hide', 'app show', 'login#1 show'])
+  })
+
+  it('renders pages in the app context (provided values reach them)', async () => {
+    const Page = defineComponent({
+      inject: ['global'],
+      render() {
+        return h('p', { class: 'got' }, String((this as unknown as { global: string }).global))
+      },
+    })
+    t = await mountTestApp({ routes, pages: { [P.login]: Page }, setup: (app) => app.provide('global', 'helper') })
+    expect(t.host.querySelector('.got')!.textContent).toBe('helper')
+  })
+})

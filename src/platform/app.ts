@@ -1,0 +1,152 @@
+// Installs the page framework on a Vue app, mounts it, opens the entry page and drives the app
+// life cycle (launch, foreground, background).
+import { getCurrentInstance, h, onUnmounted, render, type App } from 'vue'
+import './base.css'
+import type { AppConfig, RouteRecord } from './router'
+import { findRoute, registerRoutes } from './router'
+import { buildUrl, clearPageCache, relaunch, startNavigation, stopNavigation } from './nav'
+import { refreshVisibility, shell, type PageLoaders } from './shell-state'
+import { resetTabBar } from './tabbar'
+import PageHost from './components/page-host.vue'
+
+export type { PageLoaders }
+
+export interface PlatformOptions {
+  appConfig: AppConfig
+  routes: readonly RouteRecord[]
+  /**
+   * Turns a configuration text ("%key%" or fixed) into what is shown. Called at every draw, so a
+   * function that reads a reactive locale makes titles and labels follow a locale switch.
+   */
+  resolveText?: (text: string) => string
+  /** Page components by route path (no leading "/"), in place of the files under src/pages (tests). */
+  pages?: PageLoaders
+  /** Opening and closing animations (default true). */
+  animations?: boolean
+}
+
+/** The page entered from outside (a partner web page redirects to it with a query). */
+const EXTERNAL_ENTRY_PATH = '/pages/other/login-redirect/login-redirect'
+
+type Hook = () => unknown
+const launchHooks = new Set<Hook>()
+const showHooks = new Set<Hook>()
+const hideHooks = new Set<Hook>()
+let launched = false
+
+function addHook(set: Set<Hook>, fn: Hook): () => void {
+  set.add(fn)
+  const off = () => {
+    set.delete(fn)
+  }
+  if (getCurrentInstance()) onUnmounted(off)
+  return off
+}
+
+function runHooks(set: Set<Hook>, what: string): void {
+  for (const fn of [...set]) {
+    try {
+      const result = fn()
+      if (result instanceof Promise) result.catch((err: unknown) => console.error(`[app] ${what} hook failed`, err))
+    } catch (err) {
+      console.error(`[app] ${what} hook failed`, err)
+    }
+  }
+}
+
+/** Once per start, after the entry page has opened (register it in the root component's setup). */
+export function onLaunch(fn: Hook): () => void {
+  return addHook(launchHooks, fn)
+}
+
+/** After launch, and every time the app comes back to the foreground. */
+export function onAppShow(fn: Hook): () => void {
+  return addHook(showHooks, fn)
+}
+
+/** Every time the app goes to the background. */
+export function onAppHide(fn: Hook): () => void {
+  return addHook(hideHooks, fn)
+}
+
+/** Scheme and host serving the app. */
+export function appOrigin(): string {
+  return window.location.origin
+}
+
+export function installPlatform(app: App, options: PlatformOptions): void {
+  shell.appConfig = options.appConfig
+  shell.resolveText = options.resolveText ?? ((text: string) => text)
+  shell.pageLoaders = options.pages ?? null
+  shell.animations = options.animations ?? true
+  registerRoutes(options.routes)
+  clearPageCache()
+}
+
+/** The address the app starts on: always the entry page, except the external entry with a query. */
+export function entryUrl(location: Pick<Location, 'pathname' | 'search'> = window.location): string {
+  const config = shell.appConfig
+  if (location.pathname === EXTERNAL_ENTRY_PATH && location.search.length > 1 && findRoute(EXTERNAL_ENTRY_PATH)) {
+    return `${EXTERNAL_ENTRY_PATH}${location.search}`
+  }
+  const query = config?.entryContext?.query?.replace(/^\?/, '')
+  const entry = buildUrl(config?.entryPagePath ?? '')
+  return query ? `${entry}?${query}` : entry
+}
+
+function onVisibilityChange(): void {
+  if (!launched) return
+  const visible = document.visibilityState !== 'hidden'
+  if (visible === shell.appVisible) return
+  shell.appVisible = visible
+  if (visible) {
+    runHooks(showHooks, 'app show')
+    refreshVisibility()
+  } else {
+    refreshVisibility()
+    runHooks(hideHooks, 'app hide')
+  }
+}
+
+/**
+ * Mounts the app (its root component has no view of its own) together with the page shell,
+ * opens the entry page, then runs the launch hooks and the first show hooks.
+ */
+export async function mountApp(app: App, selector: string | Element): Promise<void> {
+  if (!shell.appConfig) throw new Error('mountApp: call installPlatform first')
+  const host = typeof selector === 'string' ? document.querySelector(selector) : selector
+  if (!host) throw new Error(`mountApp: no element matches "${String(selector)}"`)
+  host.textContent = ''
+  host.classList.add('kv-app')
+  const shellEl = document.createElement('div')
+  shellEl.className = 'kv-app__shell'
+  const rootEl = document.createElement('div')
+  rootEl.className = 'kv-app__root'
+  host.append(shellEl, rootEl)
+
+  app.mount(rootEl)
+  // The shell renders in the app's context: pages see its plugins, stores and provided values.
+  const vnode = h(PageHost)
+  vnode.appContext = app._context
+  render(vnode, shellEl)
+
+  launched = false
+  shell.appVisible = true
+  document.addEventListener('visibilitychange', onVisibilityChange)
+  app.onUnmount(() => {
+    document.removeEventListener('visibilitychange', onVisibilityChange)
+    render(null, shellEl)
+    stopNavigation()
+    resetTabBar()
+    launchHooks.clear()
+    showHooks.clear()
+    hideHooks.clear()
+    launched = false
+  })
+
+  startNavigation()
+  await relaunch(entryUrl())
+  launched = true
+  runHooks(launchHooks, 'launch')
+  runHooks(showHooks, 'app show')
+}

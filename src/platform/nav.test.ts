@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { back, buildUrl, currentRoute, navigationSettled, pageStack, parseUrl, push, relaunch, replace, switchTab } from './nav'
+import { mountTestApp, type TestApp } from './testing/mount-app'
+import { P, log, probePages, resetLog, routes, since } from './testing/shell-fixtures'
+
+const paths = () => pageStack().map((p) => `/${p.path}`)
+
+describe('buildUrl / parseUrl', () => {
+  const json = JSON.stringify([{ name: '电机 A&B', rule: 'x=1?y#2', ratio: '50%' }])
+  it.each([
+    ['plain ids', { id: '12', flag: 'false' }],
+    ['JSON with & = % # ? and Chinese', { list: json, index: '0' }],
+    ['an empty value', { keyword: '' }],
+    ['a value already percent-encoded once', { info: encodeURIComponent(json) }],
+    ['a literal "+" and spaces', { q: 'a+b c' }],
+    ['a key that needs escaping', { 'a&b': '1', 'キー': '值' }],
+  ])('round-trips %s exactly', (_, query) => {
+    const url = buildUrl('pages/home/list/list', query)
+    expect(url.startsWith('/pages/home/list/list?')).toBe(true)
+    expect(parseUrl(url)).toEqual({ path: 'pages/home/list/list', query })
+  })
+
+  it('leaves out null and undefined values and writes numbers and booleans out', () => {
+    expect(buildUrl('/pages/a/a/a', { id: 7, flag: false, none: null, gone: undefined })).toBe('/pages/a/a/a?id=7&flag=false')
+    expect(buildUrl('/pages/a/a/a')).toBe('/pages/a/a/a')
+  })
+
+  it.each([
+    ['/pages/a/a/a?keyword=50%', { keyword: '50%' }],
+    ['/pages/a/a/a?x=%E4%B8%AD%zz', { x: '%E4%B8%AD%zz' }],
+    ['/pages/a/a/a?flag&id=1&&', { flag: '', id: '1' }],
+    ['/pages/a/a/a?a=1=2', { a: '1=2' }],
+  ])('keeps the raw text of a malformed or odd query %s', (url, query) => {
+    expect(parseUrl(url)).toEqual({ path: 'pages/a/a/a', query })
+  })
+
+  it('keeps "__proto__" an ordinary key', () => {
+    const { query } = parseUrl('/p?__proto__=x')
+    expect(Object.keys(query)).toEqual(['__proto__'])
+    expect(Object.getPrototypeOf(query)).toBe(Object.prototype)
+  })
+})
+
+describe('page stack', () => {
+  let t: TestApp
+  beforeEach(async () => {
+    resetLog()
+    t = await mountTestApp({ routes, pages: probePages() })
+  })
+  afterEach(() => t.unmount())
+
+  it('gives a page its query exactly as sent', async () => {
+    const list = JSON.stringify({ a: 'x&y=z', b: '100%', c: '#?', d: '报警' })
+    await push(buildUrl(P.detail, { list, flag: 'false' }))
+    expect(pageStack()[1].query).toEqual({ list, flag: 'false' })
+    expect(log).toContain(`detail#2 load ${JSON.stringify({ list, flag: 'false' })}`)
+  })
+
+  it('keeps the page below mounted with its state while another is on top', async () => {
+    await push(P.list)
+    const input = t.host.querySelector<HTMLInputElement>('.probe-list .keep')!
+    input.value = 'typed'
+    input.dispatchEvent(new Event('input'))
+    await push(P.detail)
+    expect(back()).toBe(true)
+    await navigationSettled()
+    expect(t.host.querySelector<HTMLInputElement>('.probe-list .keep')!.value).toBe('typed')
+    expect(log.filter((l) => l.startsWith('list#') && l.endsWith('load {}'))).toHaveLength(1)
+  })
+
+  it('replace gives a fresh instance, also of the same route', async () => {
+    await push(`${P.detail}?id=1`)
+    const first = pageStack()[1].id
+    const mark = log.length
+    await replace(`${P.detail}?id=2`)
+    const stack = pageStack()
+    expect(stack).toHaveLength(2)
+    expect(stack[1].id).not.toBe(first)
+    expect(stack[1].query).toEqual({ id: '2' })
+    expect(since(mark)).toEqual(['detail#2 unload', 'detail#3 load {"id":"2"}', 'detail#3 show'])
+  })
+
+  it('relaunch closes every page, tab pages too, and makes them anew', async () => {
+    await switchTab(P.home)
+    await switchTab(P.equipment)
+    await push(P.detail)
+    const mark = log.length
+    await relaunch(P.home)
+    expect(paths()).toEqual([P.home])
+    expect(since(mark)).toEqual([
+      'detail#4 unload',
+      'equipment#3 unload',
+      'home#2 unload',
+      'home#5 load {}',
+      'home#5 show',
+    ])
+    expect(t.host.querySelectorAll('.probe-home')).toHaveLength(1)
+    expect(t.host.querySelector('.kv-tabbar__item--selected')?.textContent).toContain('home')
+  })
+
+  it('switchTab creates a tab page once, keeps it, and closes the non-tab pages above', async () => {
+    await switchTab(P.home)
+    await push(P.list)
+    await push(P.detail)
+    let mark = log.length
+    await switchTab(P.equipment)
+    expect(paths()).toEqual([P.equipment])
+    expect(since(mark)).toEqual(['detail#4 unload', 'list#3 unload', 'equipment#5 load {}', 'equipment#5 show'])
+    mark = log.length
+    await switchTab(P.home)
+    expect(since(mark)).toEqual(['equipment#5 hide', 'home#2 show'])
+    expect(back()).toBe(false)
+  })
+
+  it('back(n) closes n pages and tells whether it went back', async () => {
+    expect(back()).toBe(false)
+    await push(P.list)
+    await push(P.detail)
+    await push(P.search)
+    expect(back(2)).toBe(true)
+    expect(paths()).toEqual([P.login, P.list])
+    expect(back(5)).toBe(true)
+    expect(paths()).toEqual([P.login])
+    expect(back()).toBe(false)
+    expect(currentRoute()).toBe('pages/other/login/login')
+  })
+
+  it('queues navigations in call order, so a double tap gives an orderly stack', async () => {
+    const a = push(P.list)
+    const b = push(P.list)
+    expect(back()).toBe(true)
+    const c = push(P.detail)
+    await Promise.all([a, b, c])
+    expect(paths()).toEqual([P.login, P.list, P.detail])
+  })
+
+  it('rejects an unknown path and leaves the stack as it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(push('/pages/nowhere/nowhere/nowhere')).rejects.toThrow(/no page/)
+    await expect(switchTab(P.detail)).rejects.toThrow(/not a tab page/)
+    expect(paths()).toEqual([P.login])
+    expect(back()).toBe(false)
+    error.mockRestore()
+  })
+
+  it('opens a route without a page file as a page with only its navigation bar', async () => {
+    await push(P.missing)
+    const frame = t.host.querySelector('[data-page="pages/home/no-file/no-file"]')!
+    expect(frame.querySelector('.kv-navbar__title')?.textContent).toBe('no file')
+    expect(frame.querySelector('.kv-placeholder-page')).not.toBeNull()
+  })
+
+  it('opens a tab page pushed by mistake as a tab switch', async () => {
+    await push(P.list)
+    await push(P.my)
+    expect(paths()).toEqual([P.my])
+  })
+})
+
+describe('browser back action', () => {
+  let t: TestApp
+  beforeEach(async () => {
+    resetLog()
+    t = await mountTestApp({ routes, pages: probePages() })
+  })
+  afterEach(() => t.unmount())
+
+  it('keeps one history entry per pushed page and goes back one page', async () => {
+    await push(P.list)
+    await push(`${P.detail}?id=3`)
+    expect(t.history.entries.map((e) => e.url)).toEqual(['/pages/other/login/login', P.list, `${P.detail}?id=3`])
+    t.history.userBack()
+    expect(paths()).toEqual([P.login, P.list])
+  })
+
+  it('keeps the history in step with back()', async () => {
+    await push(P.list)
+    await push(P.detail)
+    back(2)
+    await vi.waitFor(() => expect(t.history.index).toBe(0))
+    await push(P.search)
+    expect(t.history.entries.map((e) => e.url)).toEqual(['/pages/other/login/login', P.search])
+  })
+
+  it('stays on a quit page instead of returning to an older page', async () => {
+    await push(P.list)
+    await switchTab(P.home)
+    t.history.userBack()
+    expect(paths()).toEqual([P.home])
+    expect(t.history.current.url).toBe(P.home)
+  })
+
+  it('after relaunch the old entries do not bring old pages back', async () => {
+    await push(P.list)
+    await push(P.detail)
+    await relaunch(P.list)
+    t.history.userBack()
+    t.history.userBack()
+    expect(paths()).toEqual([P.list])
+  })
+})

@@ -1,0 +1,449 @@
+// The page stack. Callable from anywhere (pages, the request layer, push handlers, log-out).
+//
+// - Navigations run one after another in call order; each first loads its page's code, so a
+//   double tap gives two orderly navigations instead of a broken stack.
+// - Pages below the top stay mounted (hidden), so they keep their state and scroll position.
+// - Browser history: one entry per pushed page. Relaunch and switchTab start a new
+//   "generation", so history entries from before them never bring old pages back.
+// - An unknown path (or switchTab to a page that is not a tab) is logged and the returned
+//   promise REJECTS with an Error; the stack is left as it was.
+import { nextTick, type Component } from 'vue'
+import { findRoute, routeKey, type RouteRecord } from './router'
+import { PageInstance, type PageQuery } from './page'
+import { refreshVisibility, resetShellState, shell, topPage } from './shell-state'
+import PlaceholderPage from './components/placeholder-page.vue'
+
+// ---------------------------------------------------------------------------------------------
+// Addresses: "/" + path + optional "?k=v&...", each key and value encoded once.
+
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+/** "/path?k=v&..." with each key and value encoded once; null and undefined values are left out. */
+export function buildUrl(path: string, query?: QueryInput): string {
+  const base = `/${routeKey(path)}`
+  const parts = Object.entries(query ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  if (!parts.length) return base
+  return `${base}${base.includes('?') ? '&' : '?'}${parts.join('&')}`
+}
+
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A malformed percent sequence (e.g. "50%") is kept as written.
+    return text
+  }
+}
+
+/** Splits an address into the route path (no leading "/") and its query, each value decoded once. */
+export function parseUrl(url: string): { path: string; query: PageQuery } {
+  const q = url.indexOf('?')
+  const path = routeKey((q < 0 ? url : url.slice(0, q)).trim())
+  const query: PageQuery = {}
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decodePart(eq < 0 ? pair : pair.slice(0, eq))
+      const value = eq < 0 ? '' : decodePart(pair.slice(eq + 1))
+      // defineProperty: a key such as "__proto__" stays an ordinary key.
+      Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true })
+    }
+  }
+  return { path, query }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Browser history
+
+export interface HistoryState {
+  kelvra: 1
+  /** Which stack the entry belongs to; changes on relaunch and switchTab. */
+  gen: string
+  /** Stack index of the page the entry stands for. */
+  depth: number
+}
+
+export interface HistoryDriver {
+  push(state: HistoryState, url: string): void
+  replace(state: HistoryState, url: string): void
+  go(delta: number): void
+  /** Calls `fn` with the entry's state on every back/forward; returns the unsubscribe. */
+  listen(fn: (state: unknown) => void): () => void
+}
+
+export const browserHistory: HistoryDriver = {
+  push: (state, url) => window.history.pushState(state, '', url),
+  replace: (state, url) => window.history.replaceState(state, '', url),
+  go: (delta) => window.history.go(delta),
+  listen(fn) {
+    const onPop = (e: PopStateEvent) => fn(e.state)
+    window.addEventListener('popstate', onPop)
+    return () => window.removeEventListener('popstate', onPop)
+  },
+}
+
+let historyDriver: HistoryDriver = browserHistory
+
+/** Swaps the history implementation (tests, a native shell). */
+export function useHistoryDriver(driver: HistoryDriver): void {
+  historyDriver = driver
+}
+
+const launchId = Math.random().toString(36).slice(2, 10)
+let generationCount = 0
+let generation = `${launchId}-0`
+let awaitingPop: (() => void) | null = null
+let historyChain: Promise<void> = Promise.resolve()
+let historyBusy = 0
+let unlisten: (() => void) | null = null
+
+function newGeneration(): void {
+  generation = `${launchId}-${++generationCount}`
+}
+
+/** History writes run in order and wait for a pending back traversal to land first. */
+function historyOp(fn: () => void | Promise<void>): void {
+  const exec = (): void | Promise<void> => {
+    try {
+      return fn()
+    } catch (err) {
+      console.error('[nav] history update failed', err)
+    }
+  }
+  if (historyBusy === 0) {
+    const result = exec()
+    if (!result) return
+    historyBusy++
+    historyChain = result.finally(() => {
+      historyBusy--
+    })
+    return
+  }
+  historyBusy++
+  historyChain = historyChain.then(exec).finally(() => {
+    historyBusy--
+  })
+}
+
+function writeHistory(mode: 'push' | 'replace', page: PageInstance): void {
+  const state: HistoryState = { kelvra: 1, gen: generation, depth: shell.stack.length - 1 }
+  historyOp(() => (mode === 'push' ? historyDriver.push(state, page.url) : historyDriver.replace(state, page.url)))
+}
+
+function historyGo(delta: number): void {
+  historyOp(
+    () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        // A browser that never reports the traversal must not hold later writes for long.
+        const timer = setTimeout(() => {
+          if (awaitingPop === done) awaitingPop = null
+          resolve()
+        }, 500)
+        awaitingPop = done
+        historyDriver.go(delta)
+      }),
+  )
+}
+
+function asHistoryState(value: unknown): HistoryState | null {
+  const s = value as Partial<HistoryState> | null
+  return s && s.kelvra === 1 && typeof s.gen === 'string' && typeof s.depth === 'number' ? (s as HistoryState) : null
+}
+
+/** The browser's back (or forward) action. */
+function onBrowserPop(value: unknown): void {
+  if (awaitingPop) {
+    // The traversal that back() asked for.
+    const done = awaitingPop
+    awaitingPop = null
+    done()
+    return
+  }
+  const top = topPage()
+  if (!top) return
+  const depth = shell.stack.length - 1
+  const state = asHistoryState(value)
+  if (state && state.gen === generation) {
+    if (state.depth === depth) return
+    if (state.depth > depth) {
+      // Forward: those pages are closed; step back to the entry of the page on screen.
+      historyGo(depth - state.depth)
+      return
+    }
+    if (!top.route.isQuit && pending === 0) {
+      const steps = depth - state.depth
+      projectedDepth -= steps
+      popPages(steps, false)
+      return
+    }
+  }
+  // A root or quit page, or an entry of an earlier stack: stay on this page.
+  writeHistory('push', top)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page code
+
+const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const loadedPages = new Map<string, Component>()
+
+/** Forgets loaded page code (when the page loaders change). */
+export function clearPageCache(): void {
+  loadedPages.clear()
+}
+
+async function loadPageComponent(key: string): Promise<Component> {
+  const hit = loadedPages.get(key)
+  if (hit) return hit
+  const loader = shell.pageLoaders ? shell.pageLoaders[key] : pageFiles[`../${key}.vue`]
+  // A route without a page file opens a page with only its navigation bar.
+  if (!loader) return PlaceholderPage
+  try {
+    const mod = (await loader()) as Component | { default: Component }
+    const component = typeof mod === 'object' && 'default' in mod ? mod.default : (mod as Component)
+    loadedPages.set(key, component)
+    return component
+  } catch (err) {
+    console.error(`[nav] the page "${key}" failed to load`, err)
+    return PlaceholderPage
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stack
+
+interface Target {
+  key: string
+  route: RouteRecord
+  query: PageQuery
+  url: string
+}
+
+function resolveTarget(url: string): Target | undefined {
+  const { path, query } = parseUrl(String(url ?? ''))
+  const route = findRoute(path)
+  return route ? { key: routeKey(path), route, query, url: buildUrl(path, query) } : undefined
+}
+
+function refuse(op: string, url: string, why = 'no page has this path'): Promise<void> {
+  const message = `[nav] ${op}("${url}"): ${why}`
+  console.error(message)
+  return Promise.reject(new Error(message))
+}
+
+let chain: Promise<void> = Promise.resolve()
+let pending = 0
+/** Stack depth once every queued navigation has run (back() answers from it). */
+let projectedDepth = 0
+
+function schedule(op: () => void | Promise<void>): Promise<void> {
+  pending++
+  const run = chain.then(op).finally(() => {
+    pending--
+  })
+  chain = run.catch(() => undefined)
+  return run
+}
+
+async function createPage(t: Target): Promise<PageInstance> {
+  const component = await loadPageComponent(t.key)
+  return new PageInstance(t.route, t.key, t.query, t.url, component)
+}
+
+const DEFAULT_ANIMATION = 'slide-in-right'
+const DEFAULT_DURATION = 250
+
+function animationOf(page: PageInstance): { type: string; duration: number } {
+  const type = page.route.animationType ?? DEFAULT_ANIMATION
+  const duration = Math.min(Math.max(page.route.animationDuration ?? DEFAULT_DURATION, 0), 600)
+  return { type, duration: shell.animations && type !== 'none' ? duration : 0 }
+}
+
+function animateEnter(page: PageInstance): void {
+  const { duration } = animationOf(page)
+  if (!duration) return
+  page.anim.value = 'enter'
+  setTimeout(() => {
+    if (page.anim.value === 'enter') page.anim.value = ''
+  }, duration)
+}
+
+function animateLeave(page: PageInstance): void {
+  const { duration } = animationOf(page)
+  if (!duration) return
+  page.anim.value = 'leave'
+  shell.leaving.push(page)
+  setTimeout(() => {
+    const i = shell.leaving.indexOf(page)
+    if (i >= 0) shell.leaving.splice(i, 1)
+  }, duration)
+}
+
+function closePage(page: PageInstance): void {
+  page.close()
+  const i = shell.tabs.indexOf(page)
+  if (i >= 0) shell.tabs.splice(i, 1)
+}
+
+function closeAll(): void {
+  for (const p of [...shell.stack].reverse()) p.close()
+  for (const p of shell.tabs) p.close()
+  shell.stack.splice(0)
+  shell.tabs.splice(0)
+  shell.leaving.splice(0)
+}
+
+function popPages(steps: number, moveHistory: boolean): void {
+  let popped = 0
+  while (popped < steps && shell.stack.length > 1) {
+    const page = shell.stack.pop() as PageInstance
+    closePage(page)
+    if (popped === 0) animateLeave(page)
+    popped++
+  }
+  refreshVisibility()
+  if (moveHistory && popped) historyGo(-popped)
+}
+
+/** Opens a page on top of the current one. A tab page is switched to instead. */
+export function push(url: string): Promise<void> {
+  const t = resolveTarget(url)
+  if (!t) return refuse('push', url)
+  if (t.route.isTabBar) return switchTo(t)
+  projectedDepth += 1
+  return schedule(async () => {
+    const page = await createPage(t)
+    const hadPage = shell.stack.length > 0
+    shell.stack.push(page)
+    if (hadPage) animateEnter(page)
+    refreshVisibility()
+    writeHistory(hadPage ? 'push' : 'replace', page)
+    await nextTick()
+  })
+}
+
+/** Closes the current page and opens a fresh one, also of the same route. */
+export function replace(url: string): Promise<void> {
+  const t = resolveTarget(url)
+  if (!t) return refuse('replace', url)
+  if (t.route.isTabBar) return switchTo(t)
+  projectedDepth = Math.max(projectedDepth, 1)
+  return schedule(async () => {
+    const page = await createPage(t)
+    const old = shell.stack.pop()
+    if (old) closePage(old)
+    shell.stack.push(page)
+    refreshVisibility()
+    writeHistory('replace', page)
+    await nextTick()
+  })
+}
+
+/** Closes every page, tab pages included, then opens `url` (a tab page is allowed). */
+export function relaunch(url: string): Promise<void> {
+  const t = resolveTarget(url)
+  if (!t) return refuse('relaunch', url)
+  projectedDepth = 1
+  return schedule(async () => {
+    const page = await createPage(t)
+    closeAll()
+    shell.stack.push(page)
+    if (page.isTab) shell.tabs.push(page)
+    shell.activeTab.value = page.isTab ? (page.route.tabBarIndex ?? 0) : 0
+    shell.tabBarHidden.value = false
+    refreshVisibility()
+    newGeneration()
+    writeHistory('replace', page)
+    await nextTick()
+  })
+}
+
+/** Shows a tab page (created on first visit, then kept), selects its item, closes the other pages. */
+export function switchTab(url: string): Promise<void> {
+  const t = resolveTarget(url)
+  if (!t) return refuse('switchTab', url)
+  if (!t.route.isTabBar) return refuse('switchTab', url, 'not a tab page')
+  return switchTo(t)
+}
+
+function switchTo(t: Target): Promise<void> {
+  projectedDepth = 1
+  return schedule(async () => {
+    let page = shell.tabs.find((p) => p.path === t.key)
+    if (!page) {
+      page = await createPage(t)
+      shell.tabs.push(page)
+    }
+    for (const p of [...shell.stack].reverse()) if (!p.isTab) closePage(p)
+    shell.stack.splice(0, shell.stack.length, page)
+    shell.activeTab.value = t.route.tabBarIndex ?? 0
+    refreshVisibility()
+    newGeneration()
+    writeHistory('replace', page)
+    await nextTick()
+  })
+}
+
+/**
+ * Closes `delta` pages (at most down to the first). Returns whether it went back: false when
+ * the current page is already the first on the stack.
+ */
+export function back(delta = 1): boolean {
+  const wanted = Math.max(1, Math.floor(delta) || 1)
+  const steps = Math.min(wanted, projectedDepth - 1)
+  if (steps <= 0) return false
+  projectedDepth -= steps
+  if (pending === 0) popPages(steps, true)
+  else void schedule(() => popPages(steps, true))
+  return true
+}
+
+/** The route path of the top page (no leading "/"), "" before the first page opens. */
+export function currentRoute(): string {
+  return topPage()?.path ?? ''
+}
+
+export interface PageStackEntry {
+  /** Unique per opened page: a page opened again gets a new id. */
+  readonly id: number
+  readonly path: string
+  readonly query: Readonly<PageQuery>
+  readonly route: RouteRecord
+}
+
+/** The stack, bottom first (a read-only snapshot). */
+export function pageStack(): readonly PageStackEntry[] {
+  return shell.stack.map((p) => Object.freeze({ id: p.id, path: p.path, query: p.query, route: p.route }))
+}
+
+/** Resolves once every queued navigation has run and rendered. */
+export function navigationSettled(): Promise<void> {
+  return chain.then(() => nextTick())
+}
+
+/** Starts listening to the browser's back action (at mount). */
+export function startNavigation(): void {
+  unlisten?.()
+  unlisten = historyDriver.listen(onBrowserPop)
+}
+
+/** Drops every page and listener (app unmount). */
+export function stopNavigation(): void {
+  unlisten?.()
+  unlisten = null
+  closeAll()
+  resetShellState()
+  chain = Promise.resolve()
+  pending = 0
+  projectedDepth = 0
+  awaitingPop = null
+  historyChain = Promise.resolve()
+  historyBusy = 0
+}
