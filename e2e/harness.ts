@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
@@ -89,4 +89,54 @@ export async function openPhone(phone: Phone = 'android', options: { locale?: st
   })
   const page = await context.newPage()
   return { context, page }
+}
+
+export interface Tokens { access_token: string; refresh_token: string }
+
+/** Signs a demo account in through the SMS grant, as a phone would, without the UI. */
+export async function signInByApi(svc: Service, phone: string): Promise<Tokens> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(svc.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    return res.json() as Promise<{ code: number; msg: string; data: unknown }>
+  }
+  const sent = await post('/kelvra/device/api/v1/auth/smsCode/1', { phone })
+  if (sent.code !== 200) throw new Error(`sms code refused: ${sent.msg}`)
+  const sms = await svc.dev<{ data: { code: string } }>(`/dev/sms?phone=${phone}`)
+  const granted = await post('/kelvra/device/api/v1/auth/token', {
+    username: phone, code: sms.data.code, grant_type: 'sms_code', client_id: 'kelvra-app',
+    client_secret: clientSecret(), platform: 'kelvra-member',
+  })
+  if (granted.code !== 200) throw new Error(`sms grant refused: ${granted.msg}`)
+  return granted.data as Tokens
+}
+
+export function clientSecret(): string {
+  const env = readFileSync(join(root, '.env'), 'utf8')
+  return /^VITE_KELVRA_CLIENT_SECRET=(.*)$/m.exec(env)?.[1]?.trim() ?? ''
+}
+
+/** What the app's storage holds, written before the app starts (keys as the app stores them). */
+export async function seedStorage(context: BrowserContext, values: Record<string, unknown>, device: Record<string, string> = {}): Promise<void> {
+  await context.addInitScript(({ values, device }) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    for (const [key, value] of Object.entries(values)) {
+      const t = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value === 'string' ? 'text'
+        : typeof value === 'number' ? 'number' : typeof value === 'boolean' ? 'boolean' : 'record'
+      localStorage.setItem('kelvra:' + key, JSON.stringify({ t, v: value }))
+    }
+    for (const [key, value] of Object.entries(device)) localStorage.setItem(key, value)
+  }, { values, device })
+}
+
+/** Keys the app holds in its own storage, as a plain record. */
+export async function readStorage(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      if (key.startsWith('kelvra:')) out[key.slice(7)] = (JSON.parse(localStorage.getItem(key)!) as { v: unknown }).v
+    }
+    return out
+  })
 }
