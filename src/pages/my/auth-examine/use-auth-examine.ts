@@ -1,0 +1,95 @@
+// The review page: asks for the state of the application on every show and pull-down, shows the
+// rejection, and on a pass renews the tokens and enters the app.
+import { reactive } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { appLogin } from '@/api/auth'
+import { certificationCancel, getCertification } from '@/api/certification'
+import type { Id } from '@/api/request'
+import { useGlobal } from '@/app/global'
+import { refreshBody } from '@/app/token-refresh'
+import { replace, switchTab } from '@/platform/nav'
+import { onPageShow, onPullDown, usePage } from '@/platform/page'
+import { storage } from '@/platform/storage'
+import { showModal, showToast } from '@/platform/ui'
+import { STORAGE_KEYS } from '@/store/session'
+import { useUserInfoStore } from '@/store/user-info'
+import { ROUTES, SUCCESS_NAVIGATION_MS, usePageTimers, useTapLock } from '@/pages/other/login/sign-in'
+import { CANCEL_COLOR } from '../enterprise-auth/certification'
+
+export const PULL_DOWN_STOP_MS = 500
+export const STATUS_PASSED = 2
+export const STATUS_REJECTED = 3
+/** 1 under review, 3 rejected. */
+export type ReviewView = 1 | 3
+
+export function useAuthExamine() {
+  const { t } = useI18n()
+  const { $apiWrapper, $mainColor } = useGlobal()
+  const page = usePage()
+  const store = useUserInfoStore()
+  const later = usePageTimers()
+  const once = useTapLock()
+
+  const state = reactive<{ id: Id; companyName: string; view: ReviewView }>({ id: '', companyName: '', view: 1 })
+  let asking = false
+  let entering = false
+
+  async function enterApp(): Promise<void> {
+    entering = true
+    showToast({ title: t('auth.success'), icon: 'none', duration: 1500 })
+    const stored = storage.get(STORAGE_KEYS.refreshToken)
+    const [, body] = await $apiWrapper(appLogin(refreshBody(typeof stored === 'string' ? stored : '')))
+    const accessToken = body?.code === 200 ? body.data?.access_token : undefined
+    if (!accessToken) {
+      // Without new tokens the old session would not carry the certified account: ask again later.
+      entering = false
+      return
+    }
+    storage.set(STORAGE_KEYS.token, accessToken)
+    storage.set(STORAGE_KEYS.refreshToken, body?.data?.refresh_token)
+    storage.set(STORAGE_KEYS.refreshTime, Date.now())
+    await store.getUserInfo()
+    storage.remove(STORAGE_KEYS.userApply)
+    later(() => void switchTab(ROUTES.homeTab), SUCCESS_NAVIGATION_MS)
+  }
+
+  async function askState(): Promise<void> {
+    // One question at a time, and none once the app is being entered.
+    if (asking || entering) return
+    asking = true
+    try {
+      const [, body] = await $apiWrapper(getCertification())
+      if (body?.code !== 200) return
+      const data = body.data ?? {}
+      state.id = data.id ?? ''
+      state.companyName = data.enterpriseName || data.providerName || ''
+      if (data.status === STATUS_REJECTED) state.view = 3
+      else if (data.status === STATUS_PASSED) await enterApp()
+    } finally {
+      asking = false
+    }
+  }
+
+  async function withdraw(): Promise<boolean> {
+    const { confirm } = await showModal({
+      title: t('my.from2'),
+      confirmText: t('common.determine'),
+      confirmColor: $mainColor,
+      cancelColor: CANCEL_COLOR,
+    })
+    if (!confirm) return false
+    const [, body] = await $apiWrapper(certificationCancel(state.id))
+    if (body?.code !== 200) return false
+    showToast({ title: t('auth.cancel'), icon: 'none', duration: 1500 })
+    later(() => void replace(ROUTES.enterpriseAuth), SUCCESS_NAVIGATION_MS)
+    return true
+  }
+
+  onPageShow(() => askState())
+  onPullDown(() => {
+    later(() => page.stopPullDown(), PULL_DOWN_STOP_MS)
+    return askState()
+  })
+
+  return { state, askState, withdraw: () => once(withdraw) }
+}

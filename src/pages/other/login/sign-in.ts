@@ -1,0 +1,199 @@
+// What the password, SMS-code and partner sign-in have in common: the stored-sign-in check that
+// enters the app with a kept session, the completion that stores a fresh session and opens the
+// page that fits the account kind, and a few small rules of their forms.
+import { onBeforeUnmount, toRaw } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { getClientId, getLoginInfo } from '@/api/user'
+import type { TokenBody } from '@/api/auth'
+import { useGlobal } from '@/app/global'
+import { my_config } from '@/app/my-config'
+import { replace, switchTab } from '@/platform/nav'
+import { push } from '@/platform/push'
+import { storage } from '@/platform/storage'
+import { hideLoading, showToast } from '@/platform/ui'
+import { getStoredToken, isRootAccount, STORAGE_KEYS } from '@/store/session'
+import { useUserInfoStore } from '@/store/user-info'
+
+export const ROUTES = {
+  login: '/pages/other/login/login',
+  phoneLogin: '/pages/other/phone-login/phone-login',
+  register: '/pages/other/register/register',
+  resetPwd: '/pages/other/reset-pwd/reset-pwd',
+  agreement: '/pages/other/webview/agreement/agreement',
+  privacy: '/pages/other/webview/privacy/privacy',
+  language: '/pages/my/language/language',
+  enterpriseAuth: '/pages/my/enterprise-auth/enterprise-auth',
+  authExamine: '/pages/my/auth-examine/auth-examine',
+  rootHome: '/pages/master-home/account-home/account-home',
+  homeTab: '/pages/home/home/home',
+} as const
+
+export const CLIENT_ID = 'kelvra-app'
+export const PLATFORM = 'kelvra-member'
+export const STORED_SESSION_NOTICE_MS = 800
+export const SUCCESS_NAVIGATION_MS = 1500
+
+/** A field "holds something" when it has a character other than a blank. */
+export function hasText(value: string): boolean {
+  return value.trim() !== ''
+}
+
+/** A token request body of the app's client. */
+export function tokenBody(grant: TokenBody): TokenBody {
+  return { ...grant, client_id: CLIENT_ID, client_secret: my_config.clientSecret, platform: PLATFORM }
+}
+
+export interface Landing {
+  how: 'replace' | 'switchTab'
+  url: string
+}
+
+/** Where a sign-in leads: the root account's home, enterprise certification or the home tab. */
+export function landingForKind(kind: unknown): Landing {
+  if (kind === 0) return { how: 'replace', url: ROUTES.rootHome }
+  if (kind === -1) return { how: 'replace', url: ROUTES.enterpriseAuth }
+  return { how: 'switchTab', url: ROUTES.homeTab }
+}
+
+export interface StoredSession {
+  token: string
+  userApply: unknown
+  /** `userType` of the profile record in memory. */
+  userType: unknown
+  /** The stored root-account flag; null where the check never opens the root account's home. */
+  rootAccount: boolean | null
+}
+
+/**
+ * The page that a kept session enters, or null to show the form. The certification stage goes
+ * before the kind; an uncertified user still in memory (-1) sees the form.
+ */
+export function storedSessionLanding(session: StoredSession): Landing | null {
+  if (session.token === '') return null
+  if (session.userApply === 'register') return { how: 'replace', url: ROUTES.enterpriseAuth }
+  if (session.userApply === 'apply') return { how: 'replace', url: ROUTES.authExamine }
+  if (session.userType === -1) return null
+  if (session.rootAccount === true) return { how: 'replace', url: ROUTES.rootHome }
+  return { how: 'switchTab', url: ROUTES.homeTab }
+}
+
+export function openLanding(landing: Landing): Promise<void> {
+  return landing.how === 'replace' ? replace(landing.url) : switchTab(landing.url)
+}
+
+/** Timers that belong to the page: a pending navigation does not outlive it. */
+export function usePageTimers() {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onBeforeUnmount(() => {
+    timers.forEach((timer) => clearTimeout(timer))
+    timers.clear()
+  })
+  return function later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+  }
+}
+
+/**
+ * Runs one submission at a time: taps while one is open are ignored. A submission that resolves
+ * true keeps the lock, because the page is about to be left.
+ */
+export function useTapLock() {
+  let locked = false
+  return async function once(task: () => Promise<boolean | void>): Promise<void> {
+    if (locked) return
+    locked = true
+    let keep = false
+    try {
+      keep = (await task()) === true
+    } finally {
+      if (!keep) locked = false
+    }
+  }
+}
+
+/**
+ * The stored-sign-in check of the sign-in pages. `rootHome` false: the SMS page, which enters the
+ * home tab also for a root account.
+ */
+export function useStoredSignIn(options: { rootHome: boolean }) {
+  const { t } = useI18n()
+  const store = useUserInfoStore()
+  const later = usePageTimers()
+
+  /** Enters the app when a session is kept; true when it does. */
+  function enterWithStoredSession(): boolean {
+    const landing = storedSessionLanding({
+      token: getStoredToken(),
+      userApply: storage.get(STORAGE_KEYS.userApply),
+      userType: store.info?.userType,
+      rootAccount: options.rootHome ? isRootAccount() : null,
+    })
+    if (!landing) return false
+    showToast({ title: t('common.login'), icon: 'success', duration: STORED_SESSION_NOTICE_MS, mask: true })
+    later(() => void openLanding(landing), STORED_SESSION_NOTICE_MS)
+    return true
+  }
+
+  return { enterWithStoredSession }
+}
+
+export interface CompletionOptions {
+  /** Keys written before the profile is read, in this order ("token" first). */
+  session: [key: string, value: unknown][]
+  /** Stop when the account-flags request is refused (password and partner sign-in). */
+  flagsRequired: boolean
+  /** Store "isOperate" from the account flags. */
+  storeOperate: boolean
+  successText: string
+}
+
+/**
+ * The completion of a granted sign-in: session keys, profile, account flags, push client id,
+ * success toast and, 1500 ms later, the page that fits the kind read from the profile now.
+ * Resolves true once the navigation is scheduled; false when a request stopped it, leaving the
+ * keys written so far.
+ */
+export function useSignInCompletion() {
+  const { $apiWrapper } = useGlobal()
+  const store = useUserInfoStore()
+  const later = usePageTimers()
+
+  async function complete(options: CompletionOptions): Promise<boolean> {
+    for (const [key, value] of options.session) storage.set(key, value)
+
+    await store.getUserInfo()
+    const info = toRaw(store.info) ?? {}
+    storage.set(STORAGE_KEYS.userInfo, { ...info })
+    storage.set(STORAGE_KEYS.isAdmin, info.admin)
+    const kind = info.userType
+    if (kind === 0) storage.set(STORAGE_KEYS.isRootAccount, true)
+
+    const clientId = await push.getClientId().catch((error: unknown) => {
+      console.debug('push client id unavailable', error)
+      return ''
+    })
+    const [clientError, clientAnswer] = await $apiWrapper(getClientId({ clientId }))
+    if (clientError || !clientAnswer) return false
+
+    const [, flags] = await $apiWrapper(getLoginInfo())
+    if (!flags) return false
+    if (flags.code === 200) {
+      storage.set(STORAGE_KEYS.isCloudFactoryAccount, flags.data?.isCloudFactoryAccount === 'true')
+      if (options.storeOperate) storage.set(STORAGE_KEYS.isOperate, flags.data?.isOperate)
+    } else if (options.flagsRequired) {
+      return false
+    }
+
+    hideLoading()
+    showToast({ title: options.successText, duration: SUCCESS_NAVIGATION_MS })
+    const landing = landingForKind(kind)
+    later(() => void openLanding(landing), SUCCESS_NAVIGATION_MS)
+    return true
+  }
+
+  return { complete }
+}

@@ -1,0 +1,138 @@
+// State and actions of the password sign-in page.
+import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { appLogin, getAEnvConfig, getCaptchaImage } from '@/api/auth'
+import { useGlobal } from '@/app/global'
+import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/device'
+import { storage } from '@/platform/storage'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { STORAGE_KEYS } from '@/store/session'
+import { hasText, tokenBody, useSignInCompletion, useStoredSignIn, useTapLock } from './sign-in'
+
+export const REGISTER_SWITCH_KEY = 'kelvra-app-register'
+
+// The RSA library is sizeable and only needed once the user signs in, so it stays out of the
+// entry page's first load; it is fetched while the user types.
+let cryptoModule: Promise<typeof import('@/platform/crypto')> | null = null
+function loadCrypto(): Promise<typeof import('@/platform/crypto')> {
+  cryptoModule ??= import('@/platform/crypto').catch((error: unknown) => {
+    cryptoModule = null
+    throw error
+  })
+  return cryptoModule
+}
+
+function storedText(key: string): string {
+  const value = storage.get(key)
+  return typeof value === 'string' ? value : ''
+}
+
+export function usePasswordLogin() {
+  const { t } = useI18n()
+  const { $apiWrapper } = useGlobal()
+  const stored = useStoredSignIn({ rootHome: true })
+  const completion = useSignInCompletion()
+  const once = useTapLock()
+
+  const form = reactive({ account: '', password: '', code: '' })
+  const passwordVisible = ref(false)
+  const agreed = ref(false)
+  const registerSwitch = ref(false)
+  // Picture, id and key always change together, so a sign-in uses the key of the picture shown.
+  const captcha = reactive({ img: '', uuid: '', publicKey: '' })
+
+  const captchaSrc = computed(() => (captcha.img ? `data:image/png;base64,${captcha.img}` : ''))
+  // A password may consist of blanks; an account or a code may not.
+  const active = computed(() => hasText(form.account) && form.password !== '' && hasText(form.code))
+
+  async function loadCaptcha(): Promise<void> {
+    const [, body] = await $apiWrapper(getCaptchaImage())
+    if (body?.code !== 200 || !body.data) return
+    captcha.img = body.data.img ?? ''
+    captcha.uuid = body.data.uuid ?? ''
+    captcha.publicKey = body.data.publicKey ?? ''
+    void loadCrypto().catch(() => undefined)
+  }
+
+  async function loadRegisterSwitch(): Promise<void> {
+    const [, body] = await $apiWrapper(getAEnvConfig(REGISTER_SWITCH_KEY))
+    if (body?.code === 200) registerSwitch.value = body.data?.bizId === 'true'
+  }
+
+  function loadForm(): void {
+    void loadCaptcha()
+    void loadRegisterSwitch()
+  }
+
+  function onNetwork(status: NetworkStatus): void {
+    if (status.isConnected) loadForm()
+  }
+
+  onMounted(() => {
+    onNetworkStatusChange(onNetwork)
+    form.account = storedText(STORAGE_KEYS.userName)
+    if (!stored.enterWithStoredSession()) loadForm()
+  })
+  onBeforeUnmount(() => offNetworkStatusChange(onNetwork))
+
+  function refused(): void {
+    form.code = ''
+    void loadCaptcha()
+  }
+
+  async function signIn(): Promise<boolean> {
+    if (!active.value) return false
+    if (!agreed.value) {
+      hideLoading()
+      showToast({ title: t('login.tip'), icon: 'none', duration: 2000 })
+      return false
+    }
+    const { account: username, code } = form
+    const { uuid, publicKey } = captcha
+    const typed = form.password
+    let password: string
+    try {
+      const { rsaEncrypt } = await loadCrypto()
+      password = rsaEncrypt(publicKey, typed)
+    } catch (error) {
+      // Without a usable key (or the library) the password cannot leave the page: take a new
+      // captcha and its key.
+      console.debug('password not encrypted', error instanceof Error ? error.message : '')
+      refused()
+      return false
+    }
+    showLoading({ title: t('common.load') })
+    const [, body] = await $apiWrapper(
+      appLogin(tokenBody({ grant_type: 'password', username, password, code, uuid })),
+    )
+    if (!body) return false
+    if (body.code !== 200) {
+      refused()
+      return false
+    }
+    const accessToken = body.data?.access_token
+    if (!accessToken) return false
+    return completion.complete({
+      session: [
+        [STORAGE_KEYS.token, accessToken],
+        [STORAGE_KEYS.refreshToken, body.data?.refresh_token],
+        [STORAGE_KEYS.refreshTime, Date.now()],
+        [STORAGE_KEYS.userName, username],
+      ],
+      flagsRequired: true,
+      storeOperate: true,
+      successText: t('login.success'),
+    })
+  }
+
+  return {
+    form,
+    passwordVisible,
+    agreed,
+    registerSwitch,
+    captchaSrc,
+    active,
+    loadCaptcha,
+    submitLogin: () => once(signIn),
+  }
+}
