@@ -10,6 +10,8 @@ import { routeTable } from '@/app/routes'
 import { my_config } from '@/app/my-config'
 import { createApp } from '@/app/create-app'
 import { setAcceptLanguage } from '@/api/client'
+// The entry page ships with the first screen; every other page loads when it is opened.
+import LoginPage from '@/pages/other/login/login.vue'
 
 const i18n = createAppI18n(getLocale())
 setAcceptLanguage(getLocale())
@@ -29,6 +31,7 @@ installPlatform(app, {
   routes: routeTable,
   // Reads the reactive locale, so titles and labels follow a switch.
   resolveText: (text: string) => resolveConfigText(text, i18n.global.locale.value),
+  preloaded: { [appConfig.entryPagePath]: LoginPage },
 })
 
 mountApp(app, '#app').catch((err: unknown) => console.error('[app] start failed', err))

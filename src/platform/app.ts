@@ -1,10 +1,10 @@
 // Installs the page framework on a Vue app, mounts it, opens the entry page and drives the app
 // life cycle (launch, foreground, background).
-import { getCurrentInstance, h, onUnmounted, render, type App } from 'vue'
+import { getCurrentInstance, h, onUnmounted, render, type App, type Component } from 'vue'
 import './base.css'
 import type { AppConfig, RouteRecord } from './router'
 import { findRoute, registerRoutes } from './router'
-import { buildUrl, clearPageCache, relaunch, startNavigation, stopNavigation } from './nav'
+import { buildUrl, clearPageCache, preloadPages, relaunch, startNavigation, stopNavigation } from './nav'
 import { refreshVisibility, shell, type PageLoaders } from './shell-state'
 import { resetTabBar } from './tabbar'
 import PageHost from './components/page-host.vue'
@@ -21,6 +21,8 @@ export interface PlatformOptions {
   resolveText?: (text: string) => string
   /** Page components by route path (no leading "/"), in place of the files under src/pages (tests). */
   pages?: PageLoaders
+  /** Page components bundled with the first screen, by route path. */
+  preloaded?: Record<string, Component>
   /** Opening and closing animations (default true). */
   animations?: boolean
 }
@@ -81,6 +83,7 @@ export function installPlatform(app: App, options: PlatformOptions): void {
   shell.animations = options.animations ?? true
   registerRoutes(options.routes)
   clearPageCache()
+  if (options.preloaded) preloadPages(options.preloaded)
 }
 
 /** The address the app starts on: always the entry page, except the external entry with a query. */

@@ -191,12 +191,18 @@ function onBrowserPop(value: unknown): void {
 // ---------------------------------------------------------------------------------------------
 // Page code
 
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// Page-local components are not pages: leave them to the pages that import them.
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 const loadedPages = new Map<string, Component>()
 
 /** Forgets loaded page code (when the page loaders change). */
 export function clearPageCache(): void {
   loadedPages.clear()
+}
+
+/** Page components that ship with the first screen, so the entry page needs no second round trip. */
+export function preloadPages(pages: Record<string, Component>): void {
+  for (const [path, component] of Object.entries(pages)) loadedPages.set(routeKey(path), component)
 }
 
 async function loadPageComponent(key: string): Promise<Component> {

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { Locale } from 'vant'
-import { hideLoading, hideToast, showLoading, showModal, showToast } from './ui'
+import { hideLoading, hideToast, showLoading, showModal, showToast, uiReady } from './ui'
 import { setLocale, useLocaleDriver } from './locale'
+
+// Vant's part loads on first use; load it once so each case can look at the screen at once.
+beforeAll(() => uiReady())
 
 async function settle(ms = 0): Promise<void> {
   await nextTick()

@@ -3,15 +3,10 @@
 // The loading indicator is independent of toasts: the request layer shows a failure toast and then
 // hides the loading indicator, and the toast must stay. Vant keeps one toast at a time, so the
 // indicator is a component of our own, mounted once on the document body.
+//
+// Vant's part lives in ui-vant.ts and loads on first use; calls made before it has loaded are
+// carried out in the order they were made.
 
-import { createApp, h, reactive, type App } from 'vue'
-import { showToast as vantToast, closeToast, showDialog, Locale } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import vantZhCN from 'vant/es/locale/lang/zh-CN'
-import vantEnUS from 'vant/es/locale/lang/en-US'
-import LoadingIndicator from './components/loading-indicator.vue'
-import { getLocale, onLocaleChange } from './locale'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -62,136 +57,73 @@ export const MODAL_DEFAULTS: Required<Omit<ModalOptions, 'title' | 'content'>> =
   cancelColor: '#333333',
 }
 
-// ---- Vant locale follows the app locale -------------------------------------------------------
+let custom: UiDriver | null = null
+let vant: UiDriver | null = null
+let vantLoading: Promise<UiDriver> | null = null
 
-function syncVantLocale(code: string): void {
-  if (code === 'en') Locale.use('en-US', vantEnUS)
-  else Locale.use('zh-CN', vantZhCN)
+/** Loads the Vant implementation; resolves once the UI services work synchronously. */
+export function uiReady(): Promise<UiDriver> {
+  if (custom) return Promise.resolve(custom)
+  vantLoading ??= import('./ui-vant').then((m) => (vant = m.vantUiDriver))
+  return vantLoading
 }
 
-syncVantLocale(getLocale())
-onLocaleChange(syncVantLocale)
-
-// ---- browser implementation -------------------------------------------------------------------
-
-const loadingState = reactive({ visible: false, title: '', mask: false })
-let loadingApp: App | null = null
-
-function mountLoading(): void {
-  if (loadingApp || typeof document === 'undefined') return
-  const host = document.createElement('div')
-  host.className = 'kv-loading-host'
-  document.body.appendChild(host)
-  loadingApp = createApp({ render: () => h(LoadingIndicator, { ...loadingState }) })
-  loadingApp.mount(host)
+/** Runs a call on the driver at once when it is there, else as soon as it has loaded. */
+function withDriver(call: (d: UiDriver) => void): void {
+  const ready = custom ?? vant
+  if (ready) call(ready)
+  else uiReady().then(call, (err: unknown) => console.error('[ui] the UI services failed to load', err))
 }
-
-const VANT_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
-
-// The dialog whose promise is still open; a new dialog replaces Vant's one instance.
-let openModal: { finish: () => void } | null = null
-// Vant leaves a dialog after a 0.3 s transition; a dialog that never reports its close must not hang.
-const CLOSE_FALLBACK_MS = 1000
-
-export const vantUiDriver: UiDriver = {
-  showToast({ title, icon, duration, mask }) {
-    vantToast({
-      type: VANT_TYPES[icon] ?? 'success',
-      message: title,
-      duration,
-      forbidClick: mask,
-      wordBreak: 'break-word',
-    })
-  },
-
-  hideToast() {
-    closeToast()
-  },
-
-  showLoading({ title, mask }) {
-    mountLoading()
-    loadingState.title = title
-    loadingState.mask = mask
-    loadingState.visible = true
-  },
-
-  hideLoading() {
-    loadingState.visible = false
-  },
-
-  showModal(options) {
-    openModal?.finish()
-    return new Promise<ModalResult>((resolve) => {
-      let action: 'confirm' | 'cancel' = 'cancel'
-      let done = false
-      let fallback: ReturnType<typeof setTimeout> | undefined
-      const finish = () => {
-        if (done) return
-        done = true
-        clearTimeout(fallback)
-        if (openModal === entry) openModal = null
-        resolve({ confirm: action === 'confirm', cancel: action !== 'confirm' })
-      }
-      const entry = { finish }
-      openModal = entry
-      const dialogOptions = {
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel,
-        confirmButtonText: options.confirmText,
-        confirmButtonColor: options.confirmColor,
-        cancelButtonText: options.cancelText,
-        cancelButtonColor: options.cancelColor,
-        // Remember which button closed it; the promise settles only once the dialog has gone.
-        beforeClose: (tapped: string) => {
-          action = tapped === 'confirm' ? 'confirm' : 'cancel'
-          clearTimeout(fallback)
-          fallback = setTimeout(finish, CLOSE_FALLBACK_MS)
-          return true
-        },
-        // Reaches the popup beneath the dialog, which reports the end of its leave transition.
-        onClosed: finish,
-      }
-      showDialog(dialogOptions as Parameters<typeof showDialog>[0]).catch(() => undefined)
-    })
-  },
-}
-
-let driver: UiDriver = vantUiDriver
 
 /** Replace the UI services (tests, native shell); `null` returns to Vant's. */
 export function useUiDriver(next: UiDriver | null): void {
-  driver = next ?? vantUiDriver
+  custom = next
+}
+
+// Fetch Vant's part at the user's first touch or key, or two seconds after the page has loaded,
+// whichever comes first: the first screen stays light, and the first toast shows without delay.
+if (typeof window !== 'undefined') {
+  const events = ['pointerdown', 'touchstart', 'keydown'] as const
+  const preload = () => {
+    for (const name of events) window.removeEventListener(name, preload, true)
+    void uiReady().catch(() => undefined)
+  }
+  for (const name of events) window.addEventListener(name, preload, { capture: true, passive: true, once: true })
+  const later = () => setTimeout(preload, 2000)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 // ---- public API -------------------------------------------------------------------------------
 
 export function showToast(options: ToastOptions): void {
-  driver.showToast({
+  const args = {
     title: String(options.title ?? ''),
     icon: options.icon ?? 'success',
     duration: options.duration ?? TOAST_DURATION,
     mask: options.mask ?? false,
-  })
+  }
+  withDriver((d) => d.showToast(args))
 }
 
 export function hideToast(): void {
-  driver.hideToast()
+  withDriver((d) => d.hideToast())
 }
 
 /** Show the one loading indicator; showing it again while it shows changes its text and mask. */
 export function showLoading(options: LoadingOptions = {}): void {
-  driver.showLoading({ title: String(options.title ?? ''), mask: options.mask ?? false })
+  const args = { title: String(options.title ?? ''), mask: options.mask ?? false }
+  withDriver((d) => d.showLoading(args))
 }
 
 /** Close the loading indicator, whoever opened it. Toasts stay. */
 export function hideLoading(): void {
-  driver.hideLoading()
+  withDriver((d) => d.hideLoading())
 }
 
 /** A modal dialog; the promise settles once the dialog has closed. */
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
-  return driver.showModal({
+  const args = {
     title: options.title ?? '',
     content: options.content ?? '',
     showCancel: options.showCancel ?? MODAL_DEFAULTS.showCancel,
@@ -199,5 +131,7 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     confirmColor: options.confirmColor || MODAL_DEFAULTS.confirmColor,
     cancelText: options.cancelText || MODAL_DEFAULTS.cancelText,
     cancelColor: options.cancelColor || MODAL_DEFAULTS.cancelColor,
-  })
+  }
+  const ready = custom ?? vant
+  return ready ? ready.showModal(args) : uiReady().then((d) => d.showModal(args))
 }
