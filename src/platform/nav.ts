@@ -438,6 +438,13 @@ export function navigationSettled(): Promise<void> {
 export function startNavigation(): void {
   unlisten?.()
   unlisten = historyDriver.listen(onBrowserPop)
+  // A handle for browser tests and for a native shell that opens pages itself (deep links).
+  if (typeof window !== 'undefined') {
+    (window as unknown as { __kelvraNav?: unknown }).__kelvraNav = {
+      push, replace, relaunch, switchTab, back, currentRoute,
+      stack: () => pageStack().map((p) => ({ path: p.path, query: { ...p.query } })),
+    }
+  }
 }
 
 /** Drops every page and listener (app unmount). */

@@ -68,11 +68,20 @@ export function uiReady(): Promise<UiDriver> {
   return vantLoading
 }
 
+// Whether anything was asked of Vant's part before it loaded; until then nothing can be on screen.
+let queued = false
+
 /** Runs a call on the driver at once when it is there, else as soon as it has loaded. */
 function withDriver(call: (d: UiDriver) => void): void {
   const ready = custom ?? vant
-  if (ready) call(ready)
-  else uiReady().then(call, (err: unknown) => console.error('[ui] the UI services failed to load', err))
+  if (ready) return call(ready)
+  queued = true
+  uiReady().then(call, (err: unknown) => console.error('[ui] the UI services failed to load', err))
+}
+
+/** A hide before anything was shown has nothing to hide: it must not fetch Vant's part. */
+function withShownDriver(call: (d: UiDriver) => void): void {
+  if (custom || vant || queued) withDriver(call)
 }
 
 /** Replace the UI services (tests, native shell); `null` returns to Vant's. */
@@ -107,7 +116,7 @@ export function showToast(options: ToastOptions): void {
 }
 
 export function hideToast(): void {
-  withDriver((d) => d.hideToast())
+  withShownDriver((d) => d.hideToast())
 }
 
 /** Show the one loading indicator; showing it again while it shows changes its text and mask. */
@@ -118,7 +127,7 @@ export function showLoading(options: LoadingOptions = {}): void {
 
 /** Close the loading indicator, whoever opened it. Toasts stay. */
 export function hideLoading(): void {
-  withDriver((d) => d.hideLoading())
+  withShownDriver((d) => d.hideLoading())
 }
 
 /** A modal dialog; the promise settles once the dialog has closed. */

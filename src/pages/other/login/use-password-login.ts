@@ -1,5 +1,5 @@
 // State and actions of the password sign-in page.
-import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { appLogin, getAEnvConfig, getCaptchaImage } from '@/api/auth'
 import { useGlobal } from '@/app/global'
@@ -12,7 +12,7 @@ import { hasText, tokenBody, useSignInCompletion, useStoredSignIn, useTapLock } 
 export const REGISTER_SWITCH_KEY = 'kelvra-app-register'
 
 // The RSA library is sizeable and only needed once the user signs in, so it stays out of the
-// entry page's first load; it is fetched while the user types.
+// entry page's first load; it is fetched as soon as the user types a password.
 let cryptoModule: Promise<typeof import('@/platform/crypto')> | null = null
 function loadCrypto(): Promise<typeof import('@/platform/crypto')> {
   cryptoModule ??= import('@/platform/crypto').catch((error: unknown) => {
@@ -41,6 +41,12 @@ export function usePasswordLogin() {
   // Picture, id and key always change together, so a sign-in uses the key of the picture shown.
   const captcha = reactive({ img: '', uuid: '', publicKey: '' })
 
+  const stopPreload = watch(() => form.password, (typed) => {
+    if (!typed) return
+    stopPreload()
+    void loadCrypto().catch(() => undefined)
+  })
+
   const captchaSrc = computed(() => (captcha.img ? `data:image/png;base64,${captcha.img}` : ''))
   // A password may consist of blanks; an account or a code may not.
   const active = computed(() => hasText(form.account) && form.password !== '' && hasText(form.code))
@@ -51,7 +57,6 @@ export function usePasswordLogin() {
     captcha.img = body.data.img ?? ''
     captcha.uuid = body.data.uuid ?? ''
     captcha.publicKey = body.data.publicKey ?? ''
-    void loadCrypto().catch(() => undefined)
   }
 
   async function loadRegisterSwitch(): Promise<void> {
