@@ -73,5 +73,16 @@ export default defineConfig({
       '/oss': serviceUrl,
     },
   },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The entry page is bundled with the first screen on purpose (src/main.ts).
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('pages/other/login/login.vue')) return
+        warn(warning)
+      },
+    },
+  },
 })
