@@ -19,6 +19,21 @@ describe('app shell', () => {
   })
 
   it.each([
+    ['ios14', true],
+    ['ios15', false],
+    ['android', false],
+  ] as const)('on %s the sign-in page is covered by the old-system notice: %s', async (phone, covered) => {
+    const { context, page } = await openPhone(phone)
+    await page.goto(svc.url + '/')
+    await page.locator(LOGIN).waitFor()
+    const notice = page.getByText('仅支持 ios 15 及以上版本')
+    if (covered) await notice.waitFor()
+    else await page.getByText('密码登录').first().waitFor()
+    expect(await notice.isVisible()).toBe(covered)
+    await context.close()
+  })
+
+  it.each([
     ['zh-Hans', '13800000002', ['首页', '设备', '工作台', '我的'], '健康评估'],
     ['en', '13800000001', ['Home', '设备', 'Workbench', 'My'], 'Health Assessment'],
   ])('with a stored session in %s the tab bar shows its labels and the middle button keeps the tab', async (locale, phone, labels, mid) => {
