@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -139,4 +139,162 @@ export async function readStorage(page: Page): Promise<Record<string, unknown>> 
     }
     return out
   })
+}
+
+// ------------------------------------------------------------------ signing in as a user does
+
+export const ROUTE = {
+  login: 'pages/other/login/login',
+  phoneLogin: 'pages/other/phone-login/phone-login',
+  register: 'pages/other/register/register',
+  resetPwd: 'pages/other/reset-pwd/reset-pwd',
+  home: 'pages/home/home/home',
+  rootHome: 'pages/master-home/account-home/account-home',
+  enterpriseAuth: 'pages/my/enterprise-auth/enterprise-auth',
+  authExamine: 'pages/my/auth-examine/auth-examine',
+  switchAccount: 'pages/master-home/switch-account/switch-account',
+} as const
+
+/** The frame of an open page, by its route path. */
+export function pageFrame(page: Page, route: string): Locator {
+  return page.locator(`[data-page="${route.replace(/^\//, '')}"]`)
+}
+
+/** A toast on screen with this text. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/**
+ * Watches for the next captcha the app receives and resolves with its answer, as the service holds
+ * it. Start watching before the action that makes the app ask.
+ */
+export function nextCaptchaCode(page: Page, svc: Service): Promise<string> {
+  return page
+    .waitForResponse((res) => res.url().includes('/auth/captchaImage') && res.request().method() === 'GET')
+    .then(async (res) => {
+      const body = (await res.json()) as { data?: { uuid?: string } }
+      const uuid = body.data?.uuid
+      if (!uuid) throw new Error('captcha answer without uuid')
+      const held = await svc.dev<{ code: number; data?: { code: string } }>(`/dev/captcha?uuid=${encodeURIComponent(uuid)}`)
+      if (held.code !== 200 || !held.data) throw new Error('captcha unknown to the service')
+      return held.data.code
+    })
+}
+
+/** The SMS code last sent to a phone, read from the service's outbox. */
+export async function smsCodeFor(svc: Service, phone: string, kind?: number): Promise<string> {
+  const sms = await svc.dev<{ code: number; data?: { code: string; kind: number } }>(`/dev/sms?phone=${phone}`)
+  if (sms.code !== 200 || !sms.data) throw new Error(`no SMS code for ${phone}`)
+  if (kind !== undefined && sms.data.kind !== kind) throw new Error(`SMS code of kind ${sms.data.kind}, not ${kind}`)
+  return sms.data.code
+}
+
+/** Opens the app on the sign-in page; resolves with the answer of the captcha it shows. */
+export async function openSignInPage(page: Page, svc: Service): Promise<string> {
+  const code = nextCaptchaCode(page, svc)
+  await page.goto(svc.url + '/')
+  await pageFrame(page, ROUTE.login).waitFor()
+  const answer = await code
+  await pageFrame(page, ROUTE.login).locator('[data-captcha] img').waitFor()
+  return answer
+}
+
+/** Taps the captcha picture for a new one; resolves with its answer once it shows. */
+export async function renewCaptcha(page: Page, svc: Service): Promise<string> {
+  const frame = pageFrame(page, ROUTE.login)
+  const before = await frame.locator('[data-captcha] img').getAttribute('src')
+  const code = nextCaptchaCode(page, svc)
+  await frame.locator('[data-captcha]').tap()
+  const answer = await code
+  await page.waitForFunction(
+    ([selector, old]) => document.querySelector(selector)?.getAttribute('src') !== old,
+    [`[data-page="${ROUTE.login}"] [data-captcha] img`, before] as const,
+  )
+  return answer
+}
+
+/** Ticks the agreement box of a sign-in form, unless it is ticked already. */
+export async function tickAgreement(form: Locator): Promise<void> {
+  const tick = form.getByRole('checkbox')
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.tap()
+  await form.locator('[role="checkbox"][aria-checked="true"]').waitFor()
+}
+
+/** Types account, password and captcha answer on the open sign-in page, ticks the agreement and taps the button. */
+export async function submitPasswordSignIn(page: Page, fields: { account: string; password: string; code: string }): Promise<void> {
+  const form = pageFrame(page, ROUTE.login)
+  await form.locator('input[name="account"]').fill(fields.account)
+  await form.locator('input[name="password"]').fill(fields.password)
+  await form.locator('input[name="code"]').fill(fields.code)
+  await tickAgreement(form)
+  await form.getByRole('button', { name: '密码登录', exact: true }).tap()
+}
+
+/** Taps "获取验证码" on a form and resolves with the code the service sent. */
+export async function requestSmsCode(page: Page, svc: Service, form: Locator, phone: string, kind: number): Promise<string> {
+  const sent = page.waitForResponse((res) => res.url().includes(`/auth/smsCode/${kind}`) && res.request().method() === 'POST')
+  await form.getByRole('button', { name: '获取验证码' }).tap()
+  const answer = (await (await sent).json()) as { code: number; msg: string }
+  if (answer.code !== 200) throw new Error(`SMS code refused: ${answer.msg}`)
+  // The control counts down once the code is on its way.
+  await form.getByRole('button', { name: /^\d+ ?S$/ }).waitFor()
+  return smsCodeFor(svc, phone, kind)
+}
+
+/** Waits until the app shows the home tab with its tab bar. */
+export async function waitForHomeTab(page: Page): Promise<void> {
+  await pageFrame(page, ROUTE.home).waitFor()
+  await page.locator('.kv-tabbar').waitFor()
+}
+
+/** Signed-in keys of the storage, with the token reduced to whether it is there (tokens are never printed). */
+export async function signedInState(page: Page): Promise<Record<string, unknown>> {
+  const stored = await readStorage(page)
+  const { token, refresh_token: refresh, ...rest } = stored
+  return { ...rest, token: typeof token === 'string' && token.length > 0, refresh_token: typeof refresh === 'string' && refresh.length > 0 }
+}
+
+/** Pulls the page's scroll area down with one finger, far enough to start a refresh. */
+export async function pullDown(page: Page, route: string): Promise<void> {
+  const frame = pageFrame(page, route)
+  // A refresh still running ignores a new pull, as on a phone.
+  await frame.locator('.kv-pull.kv-pull--idle').waitFor({ state: 'attached' })
+  const body = frame.locator('.kv-frame__body')
+  const box = await body.boundingBox()
+  if (!box) throw new Error(`page ${route} is not on screen`)
+  const x = box.x + box.width / 2
+  const y = box.y + 60
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Makes the QR scanner answer from the test (see `scanText`) instead of the camera; call before the app opens. */
+export async function fakeScanner(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    ;(window as unknown as { __kelvraScanner?: object }).__kelvraScanner = {}
+  })
+}
+
+/** Feeds a scan the app is waiting for with `text`. */
+export async function scanText(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const hook = (window as unknown as { __kelvraScanner?: { waiting?: () => number } }).__kelvraScanner
+    return (hook?.waiting?.() ?? 0) > 0
+  })
+  await page.evaluate((t) => (window as unknown as { __kelvraScanner: { next(text: string): void } }).__kelvraScanner.next(t), text)
+}
+
+/** Opens a page on top with the page framework's own navigation handle. */
+export async function appPush(page: Page, url: string): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __kelvraNav?: unknown }).__kelvraNav)
+  await page.evaluate((u) => (window as unknown as { __kelvraNav: { push(url: string): Promise<void> } }).__kelvraNav.push(u), url)
 }
