@@ -192,6 +192,8 @@ export interface MaintainNotice {
   createTime?: string
   processStatus?: number
   confirmStatus?: number
+  /** Added by the app from `processStatus`. */
+  processStatusDesc?: string
 }
 
 // ---------------------------------------------------------------- work orders
@@ -507,6 +509,8 @@ export interface HealthRankItem {
   enterpriseName?: string
   enterpriseId?: Id
   deviceName?: string
+  /** Added by the app: the text of the score's change, `formatRatioPercent` of |score − prevScore| / score. */
+  fraction?: string
 }
 
 export interface HealthIndex {

@@ -63,6 +63,16 @@ describe('aliOssUpload', () => {
     expect(address).toBe(`${policy.host}/${key}`)
   })
 
+  it.each([
+    [new Date(2024, 0, 9, 23, 59, 59, 999), '2024/01-09'],
+    [new Date(2024, 11, 31, 0, 0, 0, 1), '2024/12-31'],
+  ])('names the folder by the local date with two-digit month and day: %s', async (now, folder) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
+    await aliOssUpload(picture())
+    expect((sent[0].body as FormData).get('Key')).toMatch(new RegExp(`^feedback/${folder}/${now.getTime()}-[0-9a-z]+\\.JPG$`))
+  })
+
   it('gives every upload its own key, even within one millisecond', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 0, 1))
