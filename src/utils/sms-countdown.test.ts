@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { isPhoneNumber, useSmsCountdown, type SmsCountdown } from '@/utils/sms-countdown'
+import { getSmsCode } from '@/api/auth'
+import type { ApiResponse } from '@/api/client'
+import { isPhoneNumber, useSmsCodeRequest, useSmsCountdown, type SmsCountdown } from '@/utils/sms-countdown'
 import { mountPage, setupPlatform, teardownPlatform, type MountedPage } from '@/pages/other/login/page-test-kit'
 
 vi.mock('@/api/auth', () => ({ getSmsCode: vi.fn() }))
@@ -8,16 +10,23 @@ vi.mock('@/api/auth', () => ({ getSmsCode: vi.fn() }))
 const mounted: MountedPage[] = []
 let timer: SmsCountdown
 
-function host(): MountedPage {
+/** Mounts a page whose setup runs `use`. */
+function hostWith(use: () => void): MountedPage {
   const Host = defineComponent({
     setup() {
-      timer = useSmsCountdown()
-      return () => h('span', timer.codeSent.value ? `${timer.countdown.value}` : 'idle')
+      use()
+      return () => h('span')
     },
   })
   const page = mountPage(Host)
   mounted.push(page)
   return page
+}
+
+function host(): MountedPage {
+  return hostWith(() => {
+    timer = useSmsCountdown()
+  })
 }
 
 beforeEach(() => {
@@ -76,6 +85,21 @@ describe('useSmsCountdown', () => {
     const { wrapper } = host()
     timer.start()
     wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('starts no countdown for a code that is sent after its page closed', async () => {
+    let answer: (body: ApiResponse<unknown>) => void = () => undefined
+    vi.mocked(getSmsCode).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    let request: ReturnType<typeof useSmsCodeRequest> | undefined
+    const page = hostWith(() => {
+      request = useSmsCodeRequest(1, { phone: () => '13800000000', toastDuration: 2000 })
+    })
+    const asked = request!.requestCode()
+    page.wrapper.unmount()
+    answer({ code: 200, msg: '', data: null })
+    await asked
+    expect(request!.codeSent.value).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -34,6 +34,8 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS): SmsCountdown {
   let endsAt = 0
   let timer: ReturnType<typeof setTimeout> | null = null
   let hidden = false
+  // A code request that answers after the page closed starts nothing.
+  let closed = false
 
   function clearTimer(): void {
     if (timer !== null) clearTimeout(timer)
@@ -65,6 +67,7 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS): SmsCountdown {
   }
 
   function start(): void {
+    if (closed) return
     clearTimer()
     endsAt = Date.now() + seconds * 1000
     codeSent.value = true
@@ -80,7 +83,10 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS): SmsCountdown {
     hidden = false
     if (codeSent.value && timer === null) tick()
   })
-  onBeforeUnmount(clearTimer)
+  onBeforeUnmount(() => {
+    closed = true
+    clearTimer()
+  })
 
   return { codeSent, countdown, start, stop }
 }

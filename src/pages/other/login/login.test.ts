@@ -287,6 +287,25 @@ describe('password sign-in', () => {
     expect(appLogin).toHaveBeenCalledTimes(1)
   })
 
+  it('a double tap on the captcha picture asks for one new picture, a later tap for another', async () => {
+    const page = open()
+    await settle()
+    let answerPicture: () => void = () => undefined
+    vi.mocked(getCaptchaImage).mockImplementationOnce(
+      () => new Promise((resolve) => (answerPicture = () => resolve(answer({ img: 'IMG2', uuid: 'uuid-2', publicKey })))),
+    )
+    const picture = page.wrapper.get('[data-captcha]')
+    await picture.trigger('click')
+    await picture.trigger('click')
+    answerPicture()
+    await settle()
+    expect(getCaptchaImage).toHaveBeenCalledTimes(2)
+    expect(page.wrapper.get('img.sign-in__captcha-image').attributes('src')).toBe('data:image/png;base64,IMG2')
+    await picture.trigger('click')
+    await settle()
+    expect(getCaptchaImage).toHaveBeenCalledTimes(3)
+  })
+
   it('keeps no password, code or token in any toast', async () => {
     vi.mocked(appLogin).mockResolvedValueOnce(refusal(500, 'refused'))
     const page = open()

@@ -81,14 +81,21 @@ export function openLanding(landing: Landing): Promise<void> {
   return landing.how === 'replace' ? replace(landing.url) : switchTab(landing.url)
 }
 
-/** Timers that belong to the page: a pending navigation does not outlive it. */
+/**
+ * Timers that belong to the page: a pending navigation does not outlive it, and a request that
+ * answers after the page has closed schedules nothing (it would navigate away from a page that
+ * is no longer there).
+ */
 export function usePageTimers() {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let closed = false
   onBeforeUnmount(() => {
+    closed = true
     timers.forEach((timer) => clearTimeout(timer))
     timers.clear()
   })
   return function later(fn: () => void, ms: number): void {
+    if (closed) return
     const timer = setTimeout(() => {
       timers.delete(timer)
       fn()

@@ -51,12 +51,22 @@ export function usePasswordLogin() {
   // A password may consist of blanks; an account or a code may not.
   const active = computed(() => hasText(form.account) && form.password !== '' && hasText(form.code))
 
-  async function loadCaptcha(): Promise<void> {
+  async function fetchCaptcha(): Promise<void> {
     const [, body] = await $apiWrapper(getCaptchaImage())
     if (body?.code !== 200 || !body.data) return
     captcha.img = body.data.img ?? ''
     captcha.uuid = body.data.uuid ?? ''
     captcha.publicKey = body.data.publicKey ?? ''
+  }
+
+  // A second tap on the picture (or a reload) while one is on its way waits for that one: its
+  // answer is a fresh picture all the same.
+  let captchaOnItsWay: Promise<void> | null = null
+  function loadCaptcha(): Promise<void> {
+    captchaOnItsWay ??= fetchCaptcha().finally(() => {
+      captchaOnItsWay = null
+    })
+    return captchaOnItsWay
   }
 
   async function loadRegisterSwitch(): Promise<void> {
