@@ -168,3 +168,23 @@ describe('responseInterceptor', () => {
     expect(toasts()).toEqual([{ title: 'request:fail Failed to fetch', icon: 'none', duration: 1500 }])
   })
 })
+
+describe('with $apiWrapper', () => {
+  it.each([
+    ['a failure code', () => answerWith({ code: 500, msg: '服务器错误', data: null }), '服务器错误'],
+    ['a time-out', () => useHttpDriver({ send: () => new Promise(() => undefined) }), '请求超时，请重新进入'],
+    ['a transport failure', () => useHttpDriver({ send: () => Promise.reject(new Error('offline')) }), 'request:fail offline'],
+  ])('after %s the toast comes before the loading indicator hides', async (_name, arrange, text) => {
+    vi.useFakeTimers()
+    const { $apiWrapper, global } = await import('@/app/global')
+    const { hideLoading } = await import('@/platform/ui')
+    global.$SystemInfo = { brand: 'google', osVersion: '13' } as typeof global.$SystemInfo
+    vi.mocked(hideLoading).mockClear()
+    arrange()
+    const pair = $apiWrapper(apiClient({ method: 'get', url: '/kelvra/a' }))
+    await vi.advanceTimersByTimeAsync(60000)
+    await pair
+    expect(toasts().map((t) => t.title)).toEqual([text])
+    expect(vi.mocked(showToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(hideLoading).mock.invocationCallOrder[0])
+  })
+})

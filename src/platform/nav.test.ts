@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { back, buildUrl, currentRoute, navigationSettled, pageStack, parseUrl, push, relaunch, replace, switchTab } from './nav'
 import { mountTestApp, type TestApp } from './testing/mount-app'
 import { P, log, probePages, resetLog, routes, since } from './testing/shell-fixtures'
@@ -125,13 +126,31 @@ describe('page stack', () => {
     expect(currentRoute()).toBe('pages/other/login/login')
   })
 
-  it('queues navigations in call order, so a double tap gives an orderly stack', async () => {
+  it('queues navigations in call order, so quick taps give an orderly stack', async () => {
     const a = push(P.list)
-    const b = push(P.list)
     expect(back()).toBe(true)
+    const b = push(P.list)
     const c = push(P.detail)
     await Promise.all([a, b, c])
     expect(paths()).toEqual([P.login, P.list, P.detail])
+  })
+
+  it('opens a page once when its link is tapped twice while the page is still opening', async () => {
+    const first = push(`${P.detail}?id=1`)
+    const second = push(`${P.detail}?id=1`)
+    expect(second).toBe(first)
+    await Promise.all([first, second])
+    expect(paths()).toEqual([P.login, P.detail])
+    expect(log.filter((l) => l.endsWith(' load {"id":"1"}'))).toHaveLength(1)
+    // Once it stands, or after another navigation in between, the same address opens again.
+    await push(`${P.detail}?id=1`)
+    const a = push(P.list)
+    const b = push(P.search)
+    const c = push(P.list)
+    await Promise.all([a, b, c])
+    expect(paths()).toEqual([P.login, P.detail, P.detail, P.list, P.search, P.list])
+    expect(back(5)).toBe(true)
+    expect(paths()).toEqual([P.login])
   })
 
   it('rejects an unknown path and leaves the stack as it was', async () => {
@@ -197,5 +216,35 @@ describe('browser back action', () => {
     t.history.userBack()
     t.history.userBack()
     expect(paths()).toEqual([P.list])
+  })
+})
+
+describe('taps during a page transition', () => {
+  let t: TestApp
+  beforeEach(async () => {
+    resetLog()
+    t = await mountTestApp({ routes, pages: probePages(), animations: true })
+  })
+  afterEach(() => {
+    t.unmount()
+    vi.useRealTimers()
+  })
+
+  const blocked = () => t.host.querySelector('.kv-shell__blocker') !== null
+
+  it('go nowhere while a page slides in or out, so a second tap on the back arrow closes no further page', async () => {
+    await push(P.list)
+    await vi.waitFor(() => expect(blocked()).toBe(false), { timeout: 1000 })
+    vi.useFakeTimers()
+    await push(P.detail)
+    expect(blocked()).toBe(true)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(blocked()).toBe(false)
+    t.host.querySelector<HTMLElement>('[data-page="pages/home/detail/detail"] .kv-navbar__back')!.click()
+    await nextTick()
+    expect(paths()).toEqual([P.login, P.list])
+    expect(blocked()).toBe(true)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(blocked()).toBe(false)
   })
 })

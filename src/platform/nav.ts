@@ -1,7 +1,7 @@
 // The page stack. Callable from anywhere (pages, the request layer, push handlers, log-out).
 //
-// - Navigations run one after another in call order; each first loads its page's code, so a
-//   double tap gives two orderly navigations instead of a broken stack.
+// - Navigations run one after another in call order; each first loads its page's code. A second
+//   push of the same address while the first is still opening (a double tap) joins the first.
 // - Pages below the top stay mounted (hidden), so they keep their state and scroll position.
 // - Browser history: one entry per pushed page. Relaunch and switchTab start a new
 //   "generation", so history entries from before them never bring old pages back.
@@ -248,8 +248,15 @@ let chain: Promise<void> = Promise.resolve()
 let pending = 0
 /** Stack depth once every queued navigation has run (back() answers from it). */
 let projectedDepth = 0
+/**
+ * The last queued navigation when it is a push whose page has not opened yet. A second push of
+ * the same address in that time (a double tap while the page's code loads) joins it instead of
+ * opening the page twice. Any other navigation queued after it ends the window.
+ */
+let waitingPush: { url: string; run: Promise<void> } | null = null
 
 function schedule(op: () => void | Promise<void>): Promise<void> {
+  waitingPush = null
   pending++
   const run = chain.then(op).finally(() => {
     pending--
@@ -323,16 +330,24 @@ export function push(url: string): Promise<void> {
   const t = resolveTarget(url)
   if (!t) return refuse('push', url)
   if (t.route.isTabBar) return switchTo(t)
+  if (waitingPush && waitingPush.url === t.url) return waitingPush.run
   projectedDepth += 1
-  return schedule(async () => {
-    const page = await createPage(t)
-    const hadPage = shell.stack.length > 0
-    shell.stack.push(page)
-    if (hadPage) animateEnter(page)
-    refreshVisibility()
-    writeHistory(hadPage ? 'push' : 'replace', page)
-    await nextTick()
+  const entry = { url: t.url, run: Promise.resolve() }
+  entry.run = schedule(async () => {
+    try {
+      const page = await createPage(t)
+      const hadPage = shell.stack.length > 0
+      shell.stack.push(page)
+      if (hadPage) animateEnter(page)
+      refreshVisibility()
+      writeHistory(hadPage ? 'push' : 'replace', page)
+      await nextTick()
+    } finally {
+      if (waitingPush === entry) waitingPush = null
+    }
   })
+  waitingPush = entry
+  return entry.run
 }
 
 /** Closes the current page and opens a fresh one, also of the same route. */
@@ -456,6 +471,7 @@ export function stopNavigation(): void {
   chain = Promise.resolve()
   pending = 0
   projectedDepth = 0
+  waitingPush = null
   awaitingPop = null
   historyChain = Promise.resolve()
   historyBusy = 0
