@@ -6,7 +6,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { buildServer } from '../server/app'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-export const distDir = join(root, 'dist')
+// KELVRA_DIST lets several builds live side by side (one per working copy or helper).
+export const distDir = process.env.KELVRA_DIST || join(root, 'dist')
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
