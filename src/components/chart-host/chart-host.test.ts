@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import ChartHost from './chart-host.vue'
+import type { ChartOption } from './types'
+
+const fake = vi.hoisted(() => {
+  const instances: {
+    el: HTMLElement
+    setOption: ReturnType<typeof vi.fn>
+    dispose: ReturnType<typeof vi.fn>
+    resize: ReturnType<typeof vi.fn>
+    on: ReturnType<typeof vi.fn>
+    getDataURL: ReturnType<typeof vi.fn>
+    handlers: Record<string, (p: unknown) => void>
+  }[] = []
+  return { instances }
+})
+
+vi.mock('./echarts', () => ({
+  createChart: (el: HTMLElement) => {
+    const handlers: Record<string, (p: unknown) => void> = {}
+    const instance = {
+      el,
+      handlers,
+      setOption: vi.fn(),
+      dispose: vi.fn(),
+      resize: vi.fn(),
+      on: vi.fn((name: string, fn: (p: unknown) => void) => {
+        handlers[name] = fn
+      }),
+      getDataURL: vi.fn(() => 'data:image/png;base64,AAAA'),
+    }
+    fake.instances.push(instance)
+    return instance
+  },
+}))
+
+const first: ChartOption = { series: [{ type: 'line', data: [1, 2] }] }
+const second: ChartOption = { series: [{ type: 'line', data: [3, 4] }] }
+
+afterEach(() => {
+  fake.instances.length = 0
+})
+
+describe('chart-host', () => {
+  it('creates the chart once, redraws on a new option and disposes of it on unmount', async () => {
+    const wrapper = mount(ChartHost, { props: { option: first, height: '300rpx' } })
+    await flushPromises()
+    expect(fake.instances).toHaveLength(1)
+    const chart = fake.instances[0]
+    expect(chart.el).toBe(wrapper.element)
+    expect(chart.setOption).toHaveBeenCalledWith(first, { notMerge: false })
+    expect(wrapper.emitted('ready')?.[0]?.[0]).toBe(chart)
+    expect((wrapper.element as HTMLElement).style.height).toBe('calc(300 * var(--rpx))')
+
+    await wrapper.setProps({ option: second, notMerge: true })
+    await nextTick()
+    expect(fake.instances).toHaveLength(1)
+    expect(chart.setOption).toHaveBeenLastCalledWith(second, { notMerge: true })
+
+    wrapper.unmount()
+    expect(chart.dispose).toHaveBeenCalledTimes(1)
+  })
+
+  it('creates nothing when unmounted before the chart code arrived', async () => {
+    const wrapper = mount(ChartHost, { props: { option: first } })
+    wrapper.unmount()
+    await flushPromises()
+    expect(fake.instances).toHaveLength(0)
+  })
+
+  it('passes clicks on, and exports the picture with a white background', async () => {
+    const wrapper = mount(ChartHost, { props: { option: first } })
+    const vm = wrapper.vm as unknown as { getDataURL: () => string; getInstance: () => unknown }
+    expect(vm.getDataURL()).toBe('')
+    await flushPromises()
+    const chart = fake.instances[0]
+    chart.handlers.click({ dataIndex: 1 })
+    expect(wrapper.emitted('chart-click')?.[0]).toEqual([{ dataIndex: 1 }])
+    expect(vm.getDataURL()).toBe('data:image/png;base64,AAAA')
+    expect(chart.getDataURL).toHaveBeenCalledWith({ type: 'png', pixelRatio: 2, backgroundColor: '#ffffff' })
+    expect(vm.getInstance()).toBe(chart)
+    wrapper.unmount()
+  })
+})
