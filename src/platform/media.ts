@@ -23,7 +23,7 @@ export interface ChooseImageOptions {
 export interface MediaDriver {
   chooseImage(options: Required<ChooseImageOptions>): Promise<{ tempFiles: ChosenImage[] }>
   openDocument(options: { url: string; fileType?: string }): Promise<void>
-  saveImageToPhotosAlbum(options: { filePath: string }): Promise<void>
+  saveImageToPhotosAlbum(options: { filePath: string; fileName?: string }): Promise<void>
 }
 
 // ---- browser implementation -------------------------------------------------------------------
@@ -111,7 +111,7 @@ async function openDownloadedDocument(url: string, fileType?: string): Promise<v
   setTimeout(() => URL.revokeObjectURL(fileUrl), 60000)
 }
 
-async function savePicture(filePath: string): Promise<void> {
+async function savePicture(filePath: string, fileName?: string): Promise<void> {
   if (!filePath) throw new Error('saveImageToPhotosAlbum:fail no file')
   let blob: Blob
   try {
@@ -120,7 +120,9 @@ async function savePicture(filePath: string): Promise<void> {
     throw new Error(`saveImageToPhotosAlbum:fail ${err instanceof Error ? err.message : String(err)}`)
   }
   const type = blob.type || 'image/png'
-  const name = `kelvra-${Date.now()}.${type.split('/')[1]?.split('+')[0] || 'png'}`
+  const extension = type.split('/')[1]?.split('+')[0] || 'png'
+  const base = (fileName ?? '').replace(/[\\/:*?"<>|]+/g, '-').trim()
+  const name = base ? (/\.[a-z0-9]+$/i.test(base) ? base : `${base}.${extension}`) : `kelvra-${Date.now()}.${extension}`
   const file = new File([blob], name, { type })
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
@@ -139,7 +141,7 @@ async function savePicture(filePath: string): Promise<void> {
 export const browserMediaDriver: MediaDriver = {
   chooseImage: ({ count, sourceType }) => pickFiles(count, sourceType),
   openDocument: ({ url, fileType }) => openDownloadedDocument(url, fileType),
-  saveImageToPhotosAlbum: ({ filePath }) => savePicture(filePath),
+  saveImageToPhotosAlbum: ({ filePath, fileName }) => savePicture(filePath, fileName),
 }
 
 let driver: MediaDriver = browserMediaDriver
@@ -166,7 +168,10 @@ export function openDocument(options: { url: string; fileType?: string }): Promi
   return driver.openDocument(options)
 }
 
-/** Offer a picture (object or data URL) to the share sheet, or else as a download. */
-export function saveImageToPhotosAlbum(options: { filePath: string }): Promise<void> {
+/**
+ * Offer a picture (object or data URL) to the share sheet, or else as a download, under
+ * `fileName` when given.
+ */
+export function saveImageToPhotosAlbum(options: { filePath: string; fileName?: string }): Promise<void> {
   return driver.saveImageToPhotosAlbum(options)
 }

@@ -10,6 +10,9 @@ export interface FakeMedia {
   readonly saved: string[]
   /** Make openDocument fail with this text. */
   openFails: string | null
+  /** Make saveImageToPhotosAlbum fail with this text. */
+  saveFails?: string | null
+  readonly savedNames: (string | undefined)[]
 }
 
 /** A picture as chooseImage hands it out. */
@@ -19,7 +22,14 @@ export function fakeImage(name = 'photo.jpg', bytes = 'jpeg-bytes'): ChosenImage
 }
 
 export function installFakeMedia(): FakeMedia {
-  const fake: FakeMedia = { nextImages: [fakeImage()], opened: [], saved: [], openFails: null }
+  const fake: FakeMedia = {
+    nextImages: [fakeImage()],
+    opened: [],
+    saved: [],
+    savedNames: [],
+    openFails: null,
+    saveFails: null,
+  }
   useMediaDriver({
     chooseImage({ count }) {
       if (!fake.nextImages) return Promise.reject(new Error('chooseImage:fail cancel'))
@@ -29,8 +39,10 @@ export function installFakeMedia(): FakeMedia {
       fake.opened.push({ ...options })
       return fake.openFails ? Promise.reject(new Error(fake.openFails)) : Promise.resolve()
     },
-    saveImageToPhotosAlbum({ filePath }) {
+    saveImageToPhotosAlbum({ filePath, fileName }) {
+      if (fake.saveFails) return Promise.reject(new Error(fake.saveFails))
       fake.saved.push(filePath)
+      fake.savedNames.push(fileName)
       return Promise.resolve()
     },
   })
