@@ -13,6 +13,8 @@ import { registerAuthRoutes } from './routes/auth'
 import { registerCertificationRoutes } from './routes/certification'
 import { registerCompanyRoutes } from './routes/company'
 import { registerDevRoutes } from './routes/dev'
+import { registerHomeRoutes } from './routes/home'
+import { registerMyRoutes } from './routes/my'
 import { registerOssRoutes } from './routes/oss'
 import { registerPushRoutes } from './routes/push'
 import { registerSiteRoutes } from './routes/site'
@@ -162,11 +164,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(async (instance) => {
     registerAuthRoutes(instance, ctx)
     registerUserRoutes(instance, ctx)
+    registerMyRoutes(instance, ctx)
     registerCertificationRoutes(instance, ctx)
     registerCompanyRoutes(instance, ctx)
     registerOssRoutes(instance, ctx)
     registerPushRoutes(instance, ctx)
     registerSiteRoutes(instance, ctx)
+    registerHomeRoutes(instance, ctx)
     if (settings.dev) registerDevRoutes(instance, ctx)
   })
 
