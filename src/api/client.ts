@@ -6,7 +6,7 @@ import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/nav'
 import { my_config } from '@/app/my-config'
-import { clearAllStorage } from '@/store/session'
+import { clearAllStorage } from '@/app/sign-out'
 import { appConfig } from '@/app/config'
 
 /** The JSON body of every service answer. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountPage, setupPlatform, teardownPlatform, type MountedPage } from './page-test-kit'
-import { usePageTimers } from './sign-in'
+import { mountPage, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
+import { usePageTimers } from '@/composables/use-page-timers'
 
 const mounted: MountedPage[] = []
 let later: ReturnType<typeof usePageTimers>

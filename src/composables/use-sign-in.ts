@@ -1,7 +1,7 @@
 // What the password, SMS-code and partner sign-in have in common: the stored-sign-in check that
 // enters the app with a kept session, the completion that stores a fresh session and opens the
 // page that fits the account kind, and a few small rules of their forms.
-import { onBeforeUnmount, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { getClientId, getLoginInfo } from '@/api/user'
 import type { TokenBody } from '@/api/auth'
@@ -11,27 +11,14 @@ import { replace, switchTab } from '@/platform/nav'
 import { push } from '@/platform/push'
 import { storage } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
-import { getStoredToken, isRootAccount, STORAGE_KEYS } from '@/store/session'
+import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
+import { usePageTimers } from '@/composables/use-page-timers'
 import { useUserInfoStore } from '@/store/user-info'
-
-export const ROUTES = {
-  login: '/pages/other/login/login',
-  phoneLogin: '/pages/other/phone-login/phone-login',
-  register: '/pages/other/register/register',
-  resetPwd: '/pages/other/reset-pwd/reset-pwd',
-  agreement: '/pages/other/webview/agreement/agreement',
-  privacy: '/pages/other/webview/privacy/privacy',
-  language: '/pages/my/language/language',
-  enterpriseAuth: '/pages/my/enterprise-auth/enterprise-auth',
-  authExamine: '/pages/my/auth-examine/auth-examine',
-  rootHome: '/pages/master-home/account-home/account-home',
-  homeTab: '/pages/home/home/home',
-} as const
+import { getStoredToken, isRootAccount, STORAGE_KEYS } from '@/utils/session'
 
 export const CLIENT_ID = 'kelvra-app'
 export const PLATFORM = 'kelvra-member'
 export const STORED_SESSION_NOTICE_MS = 800
-export const SUCCESS_NAVIGATION_MS = 1500
 
 /** A field "holds something" when it has a character other than a blank. */
 export function hasText(value: string): boolean {
@@ -79,47 +66,6 @@ export function storedSessionLanding(session: StoredSession): Landing | null {
 
 export function openLanding(landing: Landing): Promise<void> {
   return landing.how === 'replace' ? replace(landing.url) : switchTab(landing.url)
-}
-
-/**
- * Timers that belong to the page: a pending navigation does not outlive it, and a request that
- * answers after the page has closed schedules nothing (it would navigate away from a page that
- * is no longer there).
- */
-export function usePageTimers() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let closed = false
-  onBeforeUnmount(() => {
-    closed = true
-    timers.forEach((timer) => clearTimeout(timer))
-    timers.clear()
-  })
-  return function later(fn: () => void, ms: number): void {
-    if (closed) return
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
-}
-
-/**
- * Runs one submission at a time: taps while one is open are ignored. A submission that resolves
- * true keeps the lock, because the page is about to be left.
- */
-export function useTapLock() {
-  let locked = false
-  return async function once(task: () => Promise<boolean | void>): Promise<void> {
-    if (locked) return
-    locked = true
-    let keep = false
-    try {
-      keep = (await task()) === true
-    } finally {
-      if (!keep) locked = false
-    }
-  }
 }
 
 /**

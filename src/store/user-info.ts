@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getProfile } from '@/api/user'
 import type { Id, Tenant, UserInfo } from '@/api/types'
-import { getTenant } from '@/store/session'
+import { getTenant } from '@/utils/session'
 
 export const useUserInfoStore = defineStore('userInfo', () => {
   const info = ref<UserInfo>({})
@@ -43,4 +43,4 @@ export function effectiveEnterpriseId(info: UserInfo, tenant: Tenant | null = ge
   return info.enterpriseId ?? 0
 }
 
-export { isCloudFactoryAccount, isRootAccount } from '@/store/session'
+export { isCloudFactoryAccount, isRootAccount } from '@/utils/session'

@@ -2,7 +2,7 @@ import { useI18n } from 'vue-i18n'
 import { useGlobal } from '@/app/global'
 import { relaunch } from '@/platform/nav'
 import { showModal, showToast } from '@/platform/ui'
-import { clearKeepingAccountNames } from '@/store/session'
+import { clearKeepingAccountNames } from '@/app/sign-out'
 
 const MAIN_COLOR = '#00c3c3'
 const SIGN_IN_PAGE = '/pages/other/login/login'

@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { storage, useStorageDriver } from '@/platform/storage'
-import {
-  STORAGE_KEYS,
-  clearAllStorage,
-  clearKeepingAccountNames,
-  getStoredToken,
-  getTenant,
-  removeKey,
-} from '@/store/session'
+import { STORAGE_KEYS, getStoredToken, getTenant, removeKey, sessionValue } from '@/utils/session'
+import { clearAllStorage, clearKeepingAccountNames } from '@/app/sign-out'
 import { useUserInfoStore } from '@/store/user-info'
 
 vi.mock('@/api/user', () => ({ getProfile: vi.fn() }))
@@ -99,5 +93,34 @@ describe('stored session values', () => {
     expect(getStoredToken()).toBe('')
     storage.set('token', 'abc')
     expect(getStoredToken()).toBe('abc')
+  })
+})
+
+describe('sessionValue', () => {
+  it.each([
+    ['token', undefined, ''],
+    ['token', 12, ''],
+    ['token', 'abc', 'abc'],
+    ['refresh_time', undefined, null],
+    ['refresh_time', '123', null],
+    ['refresh_time', 123, 123],
+    ['isRootAccount', 'true', false],
+    ['isRootAccount', true, true],
+    ['userApply', 'other', ''],
+    ['userApply', 'apply', 'apply'],
+    ['tabIndex', undefined, 0],
+    ['lastEnterpriseId', '', null],
+    ['lastEnterpriseId', 7, 7],
+    ['knowledgeSearchHistory', ['a', 2], []],
+    ['knowledgeSearchHistory', ['a', 'b'], ['a', 'b']],
+    ['user_info', 'x', {}],
+  ] as const)('%s holding %j reads %j', (key, stored, expected) => {
+    if (stored !== undefined) storage.set(key, stored)
+    expect(sessionValue(key)).toEqual(expected)
+  })
+
+  it('hands out a fresh default each time', () => {
+    sessionValue('knowledgeSearchHistory').push('changed')
+    expect(sessionValue('knowledgeSearchHistory')).toEqual([])
   })
 })

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { getSmsCode } from '@/api/auth'
 import type { ApiResponse } from '@/api/client'
 import { isPhoneNumber, useSmsCodeRequest, useSmsCountdown, type SmsCountdown } from '@/utils/sms-countdown'
-import { mountPage, setupPlatform, teardownPlatform, type MountedPage } from '@/pages/other/login/page-test-kit'
+import { mountPage, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/auth', () => ({ getSmsCode: vi.fn() }))
 

@@ -5,7 +5,7 @@ import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import SwitchAccount from './switch-account.vue'
 import { buildTenantGroups, filterTenantGroups } from './tenants'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/pages/other/login/page-test-kit'
+import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/operational', () => ({ getOptionselect: vi.fn() }))
 vi.mock('@/platform/nav', async (importOriginal) => ({

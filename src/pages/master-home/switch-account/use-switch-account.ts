@@ -7,9 +7,10 @@ import { relaunch } from '@/platform/nav'
 import { onNavSearchInput } from '@/platform/page'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/store/session'
+import { STORAGE_KEYS } from '@/utils/session'
 import type { PinyinGroup, PinyinItem } from '@/utils/pinyin'
-import { ROUTES, useTapLock } from '@/pages/other/login/sign-in'
+import { ROUTES } from '@/app/route-paths'
+import { useTapLock } from '@/composables/use-tap-lock'
 import { buildTenantGroups, filterTenantGroups } from './tenants'
 
 export function useSwitchAccount() {

@@ -10,7 +10,7 @@ import { installFakeScanner, type FakeScanner } from '@/platform/testing/fake-sc
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { useUserInfoStore } from '@/store/user-info'
 import AuthExamine from './auth-examine.vue'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/pages/other/login/page-test-kit'
+import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/auth', () => ({ appLogin: vi.fn() }))
 vi.mock('@/api/certification', () => ({ certification: vi.fn(), certificationCancel: vi.fn(), getCertification: vi.fn() }))

@@ -11,9 +11,11 @@ import { replace, switchTab } from '@/platform/nav'
 import { onPageShow, onPullDown, usePage } from '@/platform/page'
 import { storage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/store/session'
+import { STORAGE_KEYS } from '@/utils/session'
 import { useUserInfoStore } from '@/store/user-info'
-import { ROUTES, SUCCESS_NAVIGATION_MS, usePageTimers, useTapLock } from '@/pages/other/login/sign-in'
+import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
+import { usePageTimers } from '@/composables/use-page-timers'
+import { useTapLock } from '@/composables/use-tap-lock'
 import { CANCEL_COLOR } from '../enterprise-auth/certification'
 
 export const PULL_DOWN_STOP_MS = 500

@@ -7,8 +7,11 @@ import { relaunch, replace } from '@/platform/nav'
 import { scanCode } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { clearAllStorage, STORAGE_KEYS } from '@/store/session'
-import { ROUTES, SUCCESS_NAVIGATION_MS, usePageTimers, useTapLock } from '@/pages/other/login/sign-in'
+import { clearAllStorage } from '@/app/sign-out'
+import { STORAGE_KEYS } from '@/utils/session'
+import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
+import { usePageTimers } from '@/composables/use-page-timers'
+import { useTapLock } from '@/composables/use-tap-lock'
 
 export const AFTER_APPLY_MS = 500
 export const CANCEL_COLOR = '#333333'

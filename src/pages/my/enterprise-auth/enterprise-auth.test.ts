@@ -6,7 +6,7 @@ import { storage } from '@/platform/storage'
 import { installFakeScanner, type FakeScanner } from '@/platform/testing/fake-scanner'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import EnterpriseAuth from './enterprise-auth.vue'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/pages/other/login/page-test-kit'
+import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/certification', () => ({ certification: vi.fn() }))
 vi.mock('@/platform/nav', async (importOriginal) => ({

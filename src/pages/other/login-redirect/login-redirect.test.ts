@@ -5,7 +5,7 @@ import { replace, switchTab } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import LoginRedirect from './login-redirect.vue'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '../login/page-test-kit'
+import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/auth', () => ({ getVendaroToken: vi.fn() }))
 vi.mock('@/api/user', () => ({ getClientId: vi.fn(), getLoginInfo: vi.fn(), getProfile: vi.fn() }))

@@ -3,8 +3,9 @@
 import { getVendaroToken } from '@/api/auth'
 import { useGlobal } from '@/app/global'
 import type { PageQuery } from '@/platform/page'
-import { STORAGE_KEYS } from '@/store/session'
-import { useSignInCompletion, useTapLock } from '../login/sign-in'
+import { STORAGE_KEYS } from '@/utils/session'
+import { useSignInCompletion } from '@/composables/use-sign-in'
+import { useTapLock } from '@/composables/use-tap-lock'
 
 /** The success text of this sign-in is the same in every language. */
 export const PARTNER_SUCCESS_TEXT = '登录成功'

@@ -10,7 +10,7 @@ import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { useUserInfoStore } from '@/store/user-info'
 import Login from './login.vue'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type, type MountedPage } from './page-test-kit'
+import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/auth', () => ({
   appLogin: vi.fn(),

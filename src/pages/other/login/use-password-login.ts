@@ -6,8 +6,9 @@ import { useGlobal } from '@/app/global'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/device'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/store/session'
-import { hasText, tokenBody, useSignInCompletion, useStoredSignIn, useTapLock } from './sign-in'
+import { STORAGE_KEYS } from '@/utils/session'
+import { hasText, tokenBody, useSignInCompletion, useStoredSignIn } from '@/composables/use-sign-in'
+import { useTapLock } from '@/composables/use-tap-lock'
 
 export const REGISTER_SWITCH_KEY = 'kelvra-app-register'
 

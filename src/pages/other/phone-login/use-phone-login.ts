@@ -5,9 +5,10 @@ import { appLogin } from '@/api/auth'
 import { useGlobal } from '@/app/global'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/store/session'
+import { STORAGE_KEYS } from '@/utils/session'
 import { useSmsCodeRequest } from '@/utils/sms-countdown'
-import { hasText, tokenBody, useSignInCompletion, useStoredSignIn, useTapLock } from '../login/sign-in'
+import { hasText, tokenBody, useSignInCompletion, useStoredSignIn } from '@/composables/use-sign-in'
+import { useTapLock } from '@/composables/use-tap-lock'
 
 /** The kind of SMS code that signs in. */
 export const SMS_SIGN_IN = 1

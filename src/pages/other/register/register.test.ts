@@ -4,7 +4,7 @@ import { back } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import Register from './register.vue'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type, type MountedPage } from '../login/page-test-kit'
+import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/auth', () => ({ getSmsCode: vi.fn(), userRegister: vi.fn() }))
 vi.mock('@/platform/nav', async (importOriginal) => ({

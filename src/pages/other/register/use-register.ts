@@ -6,9 +6,12 @@ import { useGlobal } from '@/app/global'
 import { back } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import { showLoading, showToast } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/store/session'
+import { STORAGE_KEYS } from '@/utils/session'
 import { useSmsCodeRequest } from '@/utils/sms-countdown'
-import { hasText, SUCCESS_NAVIGATION_MS, usePageTimers, useTapLock } from '../login/sign-in'
+import { hasText } from '@/composables/use-sign-in'
+import { SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
+import { usePageTimers } from '@/composables/use-page-timers'
+import { useTapLock } from '@/composables/use-tap-lock'
 
 /** The kind of SMS code that proves the phone of a new account. */
 export const SMS_REGISTRATION = 4

@@ -5,7 +5,7 @@ import { relaunch } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import ResetPwd from './reset-pwd.vue'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type, type MountedPage } from '../login/page-test-kit'
+import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/auth', () => ({ getSmsCode: vi.fn(), forgotPassword: vi.fn() }))
 vi.mock('@/api/user', () => ({ resetPassword: vi.fn() }))

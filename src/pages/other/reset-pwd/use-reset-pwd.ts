@@ -6,9 +6,12 @@ import { resetPassword } from '@/api/user'
 import { useGlobal } from '@/app/global'
 import { relaunch } from '@/platform/nav'
 import { showLoading, showToast } from '@/platform/ui'
-import { getStoredToken } from '@/store/session'
+import { getStoredToken } from '@/utils/session'
 import { useSmsCodeRequest } from '@/utils/sms-countdown'
-import { hasText, ROUTES, SUCCESS_NAVIGATION_MS, usePageTimers, useTapLock } from '../login/sign-in'
+import { hasText } from '@/composables/use-sign-in'
+import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
+import { usePageTimers } from '@/composables/use-page-timers'
+import { useTapLock } from '@/composables/use-tap-lock'
 
 /** The kind of SMS code that proves the phone for a new password. */
 export const SMS_PASSWORD_RESET = 2
