@@ -1,0 +1,231 @@
+// Shared pieces of the benchmark: one build of the app per run, one local service, one Chromium,
+// a phone at 4x CPU slowdown, the longest main-thread task from a trace, gzip sizes, and the line
+// format every figure is printed in. Area modules (scripts/bench/<area>.ts) use only these.
+import { build } from 'vite'
+import { createServer, type Server } from 'node:http'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer } from '../../server/app'
+import { findChromium, type Service } from '../../e2e/harness'
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '../..')
+export const cpuSlowdown = 4
+
+// ------------------------------------------------------------------ figures
+
+const quantile = (sorted: number[], q: number) => {
+  if (!sorted.length) return NaN
+  const at = (sorted.length - 1) * q
+  const low = Math.floor(at)
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low)
+}
+
+export interface Summary { median: number; q1: number; q3: number; min: number; max: number; n: number }
+
+export function summarise(samples: readonly number[]): Summary {
+  const sorted = samples.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  return {
+    median: quantile(sorted, 0.5), q1: quantile(sorted, 0.25), q3: quantile(sorted, 0.75),
+    min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN, n: sorted.length,
+  }
+}
+
+export const median = (samples: readonly number[]) => summarise(samples).median
+
+/** Prints `what: value unit (target <= N unit)`; with samples, the median and its spread. */
+export function figure(what: string, value: number | readonly number[], unit: string, target?: number, digits = 0): void {
+  const fmt = (x: number) => x.toFixed(digits)
+  const withUnit = (x: string) => (unit ? `${x} ${unit}` : x)
+  let label = what
+  let shown: number
+  if (typeof value === 'number') {
+    shown = value
+  } else {
+    const s = summarise(value)
+    shown = s.median
+    label += ` (median of ${s.n}, interquartile ${fmt(s.q1)}–${fmt(s.q3)}, range ${fmt(s.min)}–${fmt(s.max)})`
+  }
+  const goal = target === undefined ? '' : ` (target <= ${withUnit(String(target))})`
+  const miss = target !== undefined && !(shown <= target) ? '  MISSED' : ''
+  console.log(`${label}: ${withUnit(fmt(shown))}${goal}${miss}`)
+}
+
+export const kilobytes = (bytes: number) => bytes / 1024
+
+export const gzipSize = (body: Buffer | string) => gzipSync(body).length
+
+// ------------------------------------------------------------------ builds and services
+
+const scratch: string[] = []
+
+/** A fresh folder under the system's temp folder, removed when the bench ends. */
+export function scratchFolder(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `kelvra-bench-${name}-`))
+  scratch.push(dir)
+  return dir
+}
+
+let appBuild: Promise<string> | undefined
+
+/**
+ * The built app. KELVRA_DIST names a folder that is already built (nothing is built then);
+ * otherwise the app is built once per run into a folder of its own, never into dist/.
+ */
+export function appDist(): Promise<string> {
+  appBuild ??= (async () => {
+    const given = process.env.KELVRA_DIST
+    if (given) {
+      if (!existsSync(join(given, 'index.html'))) throw new Error(`KELVRA_DIST=${given} holds no built app`)
+      return given
+    }
+    const outDir = scratchFolder('app')
+    console.log('Building the app...')
+    await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir, emptyOutDir: true } })
+    return outDir
+  })()
+  return appBuild
+}
+
+let service: Promise<Service & { dist: string }> | undefined
+
+/** The local Kelvra service with dev endpoints, serving the built app (started once per run). */
+export function appService(): Promise<Service & { dist: string }> {
+  service ??= (async () => {
+    const dist = await appDist()
+    const app = await buildServer({ serveApp: dist, dev: true, logger: false })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    closers.push(() => app.close())
+    return {
+      url, dist,
+      close: () => app.close(),
+      async dev<T>(path: string, body?: unknown): Promise<T> {
+        const res = await fetch(url + path, body === undefined
+          ? {}
+          : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        const text = await res.text()
+        try { return JSON.parse(text) as T } catch { return text as T }
+      },
+    }
+  })()
+  return service
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml',
+}
+
+/** A plain static server for a built folder (index.html for unknown paths). */
+export function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0]
+    let file = join(dir, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html')
+    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
+    res.end(readFileSync(file))
+  })
+  closers.push(() => new Promise<void>((resolve) => server.close(() => resolve())))
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address()
+    resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server })
+  }))
+}
+
+// ------------------------------------------------------------------ browser
+
+let browser: Promise<Browser> | undefined
+
+/** One headless Chromium for the whole run. */
+export function benchBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: findChromium(), headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  }).then((b) => {
+    closers.push(() => b.close())
+    return b
+  })
+  return browser
+}
+
+/** A fresh phone (390x844, touch, zh-CN, empty storage) whose CPU runs 4x slower. */
+export async function openSlowPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await benchBrowser()
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  return { context, page }
+}
+
+export interface LoadedFile { url: string; type: string; gzip: number; body: Buffer }
+
+/** Records every script and style sheet the page receives from now on, with its gzip size. */
+export function watchFiles(page: Page): { files(): Promise<LoadedFile[]> } {
+  const bodies: Promise<LoadedFile>[] = []
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    bodies.push(res.body()
+      .then((body) => ({ url: res.url(), type, gzip: gzipSize(body), body }))
+      .catch(() => ({ url: res.url(), type, gzip: 0, body: Buffer.alloc(0) })))
+  })
+  return { files: () => Promise.all(bodies) }
+}
+
+interface TraceEvent { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }
+
+/**
+ * The longest task on the page's main thread while `during` runs (ms, at the page's CPU
+ * slowdown), read from a Chromium trace. Only one trace can run at a time.
+ */
+export async function longestTask(page: Page, during: () => Promise<void>): Promise<number> {
+  const b = page.context().browser()
+  if (!b) throw new Error('page without a browser')
+  await b.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] })
+  let trace: { traceEvents: TraceEvent[] }
+  try {
+    await during()
+  } finally {
+    trace = JSON.parse((await b.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+  }
+  const mains = new Set(trace.traceEvents
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => `${e.pid}:${e.tid}`))
+  return trace.traceEvents
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`))
+    .reduce((max, e) => Math.max(max, (e.dur ?? 0) / 1000), 0)
+}
+
+/** Network quiet, then `quietMs` more, so that work started by the last answers has run. */
+export async function settled(page: Page, quietMs = 500): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(quietMs)
+}
+
+// ------------------------------------------------------------------ running
+
+const closers: (() => Promise<unknown>)[] = []
+
+export type BenchModule = () => Promise<void>
+
+/**
+ * Runs the area modules one after another. `npm run bench -- <word>` runs only the modules
+ * whose function name contains the word.
+ */
+export async function runBench(modules: Record<string, BenchModule>): Promise<void> {
+  const only = process.argv.slice(2).filter((a) => !a.startsWith('-'))
+  try {
+    for (const [name, run] of Object.entries(modules)) {
+      if (only.length && !only.some((w) => name.toLowerCase().includes(w.toLowerCase()))) continue
+      await run()
+    }
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined)
+    for (const dir of scratch) rmSync(dir, { recursive: true, force: true })
+  }
+}
