@@ -48,6 +48,8 @@ const MAX_UPLOAD_BYTES_TOTAL = 256 * 1024 * 1024
  */
 export class State {
   data!: DemoData
+  /** When the demo data was made: its times (recent alarms, the last 24 hours) count from here. */
+  dataTime = 0
   readonly now: () => number
   readonly accessTokenTtlMs: number
   readonly refreshTokenTtlMs: number
@@ -86,7 +88,8 @@ export class State {
   }
 
   reset(): void {
-    this.data = createDemoData(this.now())
+    this.dataTime = this.now()
+    this.data = createDemoData(this.dataTime)
     for (const map of [this.accessTokens, this.refreshTokens, this.captchas, this.smsCodes, this.smsSentAt, this.smsOutbox, this.tickets, this.partnerFailures]) map.clear()
     this.uploads.clear()
     this.uploadBytes = 0
