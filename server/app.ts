@@ -14,6 +14,7 @@ import { registerCertificationRoutes } from './routes/certification'
 import { registerCompanyRoutes } from './routes/company'
 import { registerDevRoutes } from './routes/dev'
 import { registerHomeRoutes } from './routes/home'
+import { registerHomeRoutes } from './routes/home'
 import { registerMyRoutes } from './routes/my'
 import { registerOssRoutes } from './routes/oss'
 import { registerPushRoutes } from './routes/push'
@@ -170,6 +171,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerOssRoutes(instance, ctx)
     registerPushRoutes(instance, ctx)
     registerSiteRoutes(instance, ctx)
+    registerHomeRoutes(instance, ctx)
     registerHomeRoutes(instance, ctx)
     if (settings.dev) registerDevRoutes(instance, ctx)
   })

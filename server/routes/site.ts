@@ -82,7 +82,10 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/site/analysis', async (request, reply) => html(reply, page('AI 频谱分析', `<h1>AI 频谱分析</h1><p>这是本地服务提供的占位页面。</p>${queryTable(ctx, queryOf(request))}<p>页面地址中的路由：<code id="hash"></code></p>`,
     "document.getElementById('hash').textContent = decodeURIComponent(location.hash || '（无）')")))
   app.get('/site/support/map', async (request, reply) => html(reply, page('设备地图', `<h1>设备地图</h1><p>这是本地服务提供的占位页面。</p>${queryTable(ctx, queryOf(request))}<p>应用发来的消息：<code id="msg">（尚无）</code></p>`,
-    "window.receiveData = function (obj) { document.getElementById('msg').textContent = JSON.stringify(obj) }")))
+    // A script cannot be run inside a frame of another origin, so the app posts the call instead.
+    "window.receiveData = function (obj) { document.getElementById('msg').textContent = JSON.stringify(obj) };"
+    + "window.addEventListener('message', function (e) { var d = e.data;"
+    + " if (e.source === window.parent && d && d.type === 'receiveData') window.receiveData(d.data) })")))
 
   app.get('/site/support/login-vendaro', async (_request, reply) => html(reply, partnerForm()))
 
