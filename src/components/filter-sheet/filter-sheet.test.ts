@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createAppI18n } from '@/locale'
+import FilterSheet from './filter-sheet.vue'
+import type { FilterGroup } from './types'
+
+const groups: FilterGroup[] = [
+  { key: 'iotStatus', title: '物联状态', sticky: true, options: [{ label: '全部', value: null }, { label: '在线', value: 1 }, { label: '离线', value: 0 }] },
+  { key: 'level', title: '级别', options: [{ label: '高', value: 2 }, { label: '低', value: 1 }] },
+]
+
+function host(initial: Record<string, unknown>) {
+  const choice = ref<Record<string, unknown>>(initial)
+  const show = ref(true)
+  const Host = defineComponent({
+    setup: () => () =>
+      h(FilterSheet, {
+        show: show.value,
+        modelValue: choice.value,
+        groups,
+        count: 3,
+        countSuffix: '台设备',
+        dateRange: { key: 'days', title: '日期' },
+        'onUpdate:modelValue': (v: object) => (choice.value = v as Record<string, unknown>),
+        'onUpdate:show': (v: boolean) => (show.value = v),
+      }),
+  })
+  const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [createAppI18n('zh-Hans')] } })
+  return { wrapper, choice, show }
+}
+
+const chip = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.filter-sheet__chip')].find((b) => b.textContent?.trim() === label)!
+
+describe('filter-sheet', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('marks one chip per group and exposes it', async () => {
+    host({ iotStatus: 1, level: null })
+    await flushPromises()
+    expect(chip('在线').getAttribute('aria-pressed')).toBe('true')
+    expect(chip('全部').getAttribute('aria-pressed')).toBe('false')
+    expect(document.querySelector('.filter-sheet__count')?.textContent).toContain('选出 3 台设备')
+  })
+
+  it.each([
+    ['a sticky group keeps its marked chip', '全部', { iotStatus: null, level: 2 }],
+    ['another chip replaces the mark', '离线', { iotStatus: 0, level: 2 }],
+    ['a free group unmarks on a second tap', '高', { iotStatus: null, level: null }],
+  ])('%s', async (_label, label, expected) => {
+    const { choice } = host({ iotStatus: null, level: 2 })
+    await flushPromises()
+    chip(label).click()
+    await flushPromises()
+    expect(choice.value).toEqual(expected)
+  })
+
+  it('closes from the close button with an accessible name', async () => {
+    const { show } = host({})
+    await flushPromises()
+    const close = document.querySelector<HTMLButtonElement>('.filter-sheet__close')!
+    expect(close.getAttribute('aria-label')).toBe('关闭')
+    close.click()
+    await flushPromises()
+    expect(show.value).toBe(false)
+  })
+
+  it('shows the chosen day range', async () => {
+    host({ days: ['2026-03-01', '2026-03-05'] })
+    await flushPromises()
+    expect(document.querySelector('.filter-sheet__range')?.textContent).toContain('2026-03-01 ~ 2026-03-05')
+  })
+})

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { useFilterSheet } from './use-filter-sheet'
+
+interface Choice {
+  iotStatus: number | null
+  typeId: number | null
+}
+const initial = (): Choice => ({ iotStatus: null, typeId: null })
+
+describe('useFilterSheet', () => {
+  it('edits a pending copy; the applied filter changes only on confirm', async () => {
+    const onApply = vi.fn()
+    const s = useFilterSheet({ initial, onApply })
+    s.open()
+    s.pending.value = { ...s.pending.value, iotStatus: 1 }
+    await nextTick()
+    expect(s.applied.value.iotStatus).toBeNull()
+    s.close()
+    expect(onApply).not.toHaveBeenCalled()
+    s.open()
+    expect(s.pending.value.iotStatus).toBeNull()
+    s.pending.value = { ...s.pending.value, iotStatus: 0 }
+    s.confirm()
+    expect(s.show.value).toBe(false)
+    expect(s.applied.value.iotStatus).toBe(0)
+    expect(onApply).toHaveBeenCalledWith({ iotStatus: 0, typeId: null })
+    // The applied copy is not the pending object: later taps do not leak into it.
+    s.pending.value.iotStatus = 2
+    expect(s.applied.value.iotStatus).toBe(0)
+  })
+
+  it('reset goes back to the empty choice and applies nothing', async () => {
+    const onApply = vi.fn()
+    const s = useFilterSheet({ initial, onApply })
+    s.pending.value = { iotStatus: 1, typeId: 3 }
+    s.reset()
+    expect(s.pending.value).toEqual(initial())
+    expect(onApply).not.toHaveBeenCalled()
+  })
+
+  it('drops a late count for an older choice', async () => {
+    const answers: ((n: number) => void)[] = []
+    const count = vi.fn(() => new Promise<number>((resolve) => answers.push(resolve)))
+    const s = useFilterSheet({ initial, count })
+    s.pending.value = { iotStatus: 1, typeId: null }
+    await nextTick()
+    s.pending.value = { iotStatus: 0, typeId: null }
+    await nextTick()
+    expect(count).toHaveBeenCalledTimes(2)
+    answers[1](5)
+    await flushPromises()
+    answers[0](9)
+    await flushPromises()
+    expect(s.count.value).toBe(5)
+  })
+
+  it('keeps the previous count when a count fails', async () => {
+    const count = vi.fn().mockResolvedValueOnce(4).mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('x'))
+    const s = useFilterSheet({ initial, count })
+    await s.recount()
+    await s.recount()
+    await s.recount()
+    expect(s.count.value).toBe(4)
+  })
+
+  it('applies each chip change at once where chips apply on tap, and not on opening', async () => {
+    const onApply = vi.fn()
+    const s = useFilterSheet({ initial, onApply, applyOnTap: true })
+    s.open()
+    await nextTick()
+    expect(onApply).not.toHaveBeenCalled()
+    s.pending.value = { iotStatus: 2, typeId: null }
+    await nextTick()
+    expect(onApply).toHaveBeenCalledWith({ iotStatus: 2, typeId: null })
+    expect(s.applied.value.iotStatus).toBe(2)
+  })
+})

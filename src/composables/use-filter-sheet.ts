@@ -1,0 +1,92 @@
+// The state of a filter sheet: the sheet edits a pending copy, the list uses the applied one.
+// Closing without Confirm leaves the applied filter as it was; the live count of a pending
+// choice is tagged, so a late count for an older choice is dropped.
+import { ref, watch, type Ref } from 'vue'
+
+export interface FilterSheetOptions<F extends object> {
+  /** The empty choice (Reset goes back to it). */
+  initial: () => F
+  /** Live count of a pending choice, tagged: late answers dropped. */
+  count?: (f: F) => Promise<number | null | undefined>
+  /** Chips reach the list at once (where a page says so); default: on Confirm. */
+  applyOnTap?: boolean
+  /** Called with the applied copy (reload the list here). */
+  onApply?: (f: F) => void
+}
+
+export interface FilterSheet<F extends object> {
+  show: Ref<boolean>
+  applied: Ref<F>
+  pending: Ref<F>
+  count: Ref<number | null>
+  open(): void
+  close(): void
+  confirm(): void
+  reset(): void
+  /** Counts the pending choice again (e.g. after something outside the sheet that the count reads changed). */
+  recount(): Promise<void>
+}
+
+function copy<F extends object>(value: F): F {
+  // Choices are plain records of texts, numbers, nulls and day ranges.
+  return JSON.parse(JSON.stringify(value)) as F
+}
+
+export function useFilterSheet<F extends object>(o: FilterSheetOptions<F>): FilterSheet<F> {
+  const show = ref(false)
+  const applied = ref(o.initial()) as Ref<F>
+  const pending = ref(o.initial()) as Ref<F>
+  const count = ref<number | null>(null)
+  let countTag = 0
+
+  async function recount(): Promise<void> {
+    if (!o.count) return
+    const mine = ++countTag
+    let value: number | null | undefined
+    try {
+      value = await o.count(copy(pending.value))
+    } catch (error) {
+      console.warn('[filter] count request failed', error)
+      return
+    }
+    // A failed count keeps the number on show; an older choice's count is dropped.
+    if (mine !== countTag || value === null || value === undefined) return
+    count.value = value
+  }
+
+  function apply(): void {
+    applied.value = copy(pending.value)
+    o.onApply?.(copy(applied.value))
+  }
+
+  // Every change of the pending choice counts again (and, where chips apply at once, applies).
+  watch(
+    pending,
+    () => {
+      void recount()
+      if (o.applyOnTap && JSON.stringify(pending.value) !== JSON.stringify(applied.value)) apply()
+    },
+    { deep: true },
+  )
+
+  function open(): void {
+    // Opening starts from the applied filter, whatever was tapped before the last close.
+    pending.value = copy(applied.value)
+    show.value = true
+  }
+
+  function close(): void {
+    show.value = false
+  }
+
+  function confirm(): void {
+    show.value = false
+    apply()
+  }
+
+  function reset(): void {
+    pending.value = o.initial()
+  }
+
+  return { show, applied, pending, count, open, close, confirm, reset, recount }
+}

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_KEY, PageInstance } from '@/platform/page'
+import { fromBareArray, usePagedList, type PageAnswer, type PageQuery, type PagedList } from './use-paged-list'
+
+interface Row {
+  id: number
+}
+
+/** A controllable service: each call waits until the test answers it. */
+function service() {
+  const calls: { query: PageQuery; resolve: (a: PageAnswer<Row> | null) => void }[] = []
+  const load = vi.fn(
+    (query: PageQuery) =>
+      new Promise<PageAnswer<Row> | null>((resolve) => {
+        calls.push({ query, resolve })
+      }),
+  )
+  const rowsOf = (pageNum: number, size: number, total: number): Row[] =>
+    Array.from({ length: Math.max(0, Math.min(size, total - (pageNum - 1) * size)) }, (_, i) => ({ id: (pageNum - 1) * size + i + 1 }))
+  return { calls, load, rowsOf }
+}
+
+function host(options: Parameters<typeof usePagedList<Row>>[0]) {
+  let list!: PagedList<Row>
+  const page = new PageInstance({ path: '/pages/t/t', enablePullDownRefresh: true }, '/pages/t/t', {}, '/pages/t/t', {})
+  const Comp = defineComponent({
+    setup() {
+      list = usePagedList(options)
+      return () => h('div', list.rows.value.map((r) => h('p', { key: r.id }, String(r.id))))
+    },
+  })
+  const wrapper = mount(Comp, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  page.markMounted()
+  page.setVisible(true)
+  return { list, page, wrapper }
+}
+
+describe('usePagedList', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('walks thirteen records in pages of four and then asks for nothing', async () => {
+    const s = service()
+    const { list } = host({ load: s.load, pageSize: 4 })
+    const answerLast = async (total: number) => {
+      const call = s.calls[s.calls.length - 1]
+      call.resolve({ records: s.rowsOf(call.query.pageNum, 4, total), total })
+      await flushPromises()
+    }
+    void list.reload()
+    await answerLast(13)
+    expect(list.status.value).toBe('more')
+    for (const expected of ['more', 'more', 'noMore']) {
+      void list.loadMore()
+      expect(list.status.value).toBe('loading')
+      await answerLast(13)
+      expect(list.status.value).toBe(expected)
+    }
+    expect(list.rows.value.map((r) => r.id)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1))
+    await list.loadMore()
+    expect(s.load).toHaveBeenCalledTimes(4)
+    expect(s.calls.map((c) => c.query.pageNum)).toEqual([1, 2, 3, 4])
+  })
+
+  it.each([
+    ['total reached exactly', 4, 4, 'noMore'],
+    ['more than total held (>=)', 3, 4, 'noMore'],
+    ['a short page', 100, 2, 'noMore'],
+    ['an empty answer', 0, 0, 'noMore'],
+    ['a full page short of total', 9, 4, 'more'],
+  ])('ends on %s', async (_label, total, count, status) => {
+    const s = service()
+    const { list } = host({ load: s.load, pageSize: 4 })
+    void list.reload()
+    s.calls[0].resolve({ records: Array.from({ length: count }, (_, i) => ({ id: i })), total })
+    await flushPromises()
+    expect(list.status.value).toBe(status)
+  })
+
+  it('asks for a failed page again instead of skipping it, footer back to "more"', async () => {
+    const s = service()
+    const { list } = host({ load: s.load, pageSize: 4 })
+    void list.reload()
+    s.calls[0].resolve({ records: s.rowsOf(1, 4, 13), total: 13 })
+    await flushPromises()
+    void list.loadMore()
+    s.calls[1].resolve(null)
+    await flushPromises()
+    expect(list.status.value).toBe('more')
+    expect(list.rows.value).toHaveLength(4)
+    void list.loadMore()
+    expect(s.calls[2].query.pageNum).toBe(2)
+  })
+
+  it('treats a rejected request as a failed page', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('network')).mockResolvedValue({ records: [{ id: 1 }], total: 1 })
+    const { list } = host({ load })
+    await list.reload()
+    expect(list.failed.value).toBe(true)
+    expect(list.loaded.value).toBe(true)
+    await list.reload()
+    expect(list.failed.value).toBe(false)
+    expect(list.rows.value).toEqual([{ id: 1 }])
+  })
+
+  it('sends one next-page load at a time', async () => {
+    const s = service()
+    const { list } = host({ load: s.load, pageSize: 4 })
+    void list.reload()
+    s.calls[0].resolve({ records: s.rowsOf(1, 4, 13), total: 13 })
+    await flushPromises()
+    void list.loadMore()
+    void list.loadMore()
+    void list.loadMore()
+    expect(s.load).toHaveBeenCalledTimes(2)
+  })
+
+  it('drops an answer from before the last reload', async () => {
+    const s = service()
+    const { list } = host({ load: s.load, pageSize: 4 })
+    void list.reload()
+    void list.reload()
+    s.calls[1].resolve({ records: [{ id: 100 }], total: 1 })
+    await flushPromises()
+    s.calls[0].resolve({ records: [{ id: 1 }, { id: 2 }], total: 2 })
+    await flushPromises()
+    expect(list.rows.value).toEqual([{ id: 100 }])
+  })
+
+  it('drops a next page that arrives after a reload', async () => {
+    const s = service()
+    const { list } = host({ load: s.load, pageSize: 1 })
+    void list.reload()
+    s.calls[0].resolve({ records: [{ id: 1 }], total: 5 })
+    await flushPromises()
+    void list.loadMore()
+    void list.reload()
+    s.calls[2].resolve({ records: [{ id: 9 }], total: 5 })
+    await flushPromises()
+    s.calls[1].resolve({ records: [{ id: 2 }], total: 5 })
+    await flushPromises()
+    expect(list.rows.value).toEqual([{ id: 9 }])
+    void list.loadMore()
+    expect(s.calls[3].query.pageNum).toBe(2)
+  })
+
+  it('keeps the rows on show when a reload fails, and reports an error only without rows', async () => {
+    const s = service()
+    const { list } = host({ load: s.load, pageSize: 4 })
+    void list.reload()
+    s.calls[0].resolve(null)
+    await flushPromises()
+    expect(list.failed.value).toBe(true)
+    expect(list.loaded.value).toBe(true)
+    void list.reload()
+    s.calls[1].resolve({ records: [{ id: 1 }], total: 1 })
+    await flushPromises()
+    void list.reload()
+    expect(list.loading.value).toBe(true)
+    s.calls[2].resolve(null)
+    await flushPromises()
+    expect(list.rows.value).toEqual([{ id: 1 }])
+    expect(list.failed.value).toBe(false)
+    expect(list.status.value).toBe('more')
+    expect(list.loading.value).toBe(false)
+  })
+
+  it.each([
+    ['success', { records: [], total: 0 }],
+    ['failure', null],
+  ])('stops the pull-down 500 ms after a %s', async (_label, reply) => {
+    const s = service()
+    const { page } = host({ load: s.load })
+    page.startPullDown()
+    expect(page.pullState.value).toBe('refreshing')
+    s.calls[0].resolve(reply)
+    await flushPromises()
+    vi.advanceTimersByTime(499)
+    expect(page.pullState.value).toBe('refreshing')
+    vi.advanceTimersByTime(1)
+    expect(page.pullState.value).toBe('idle')
+  })
+
+  it('loads the next page on reach-bottom', async () => {
+    const s = service()
+    const { list, page } = host({ load: s.load, pageSize: 1 })
+    void list.reload()
+    s.calls[0].resolve({ records: [{ id: 1 }], total: 2 })
+    await flushPromises()
+    page.reachBottom()
+    expect(s.calls[1].query).toEqual({ pageNum: 2, pageSize: 1 })
+  })
+
+  it('appends without replacing the row objects already shown', async () => {
+    const s = service()
+    const { list } = host({ load: s.load, pageSize: 1, key: (r) => r.id })
+    void list.reload()
+    s.calls[0].resolve({ records: [{ id: 1 }], total: 2 })
+    await flushPromises()
+    const first = list.rows.value[0]
+    void list.loadMore()
+    s.calls[1].resolve({ records: [{ id: 2 }], total: 2 })
+    await flushPromises()
+    expect(list.rows.value[0]).toBe(first)
+    expect(list.rowKey(list.rows.value[1], 1)).toBe(2)
+  })
+})
+
+describe('fromBareArray', () => {
+  it.each([
+    ['first record carries the total', [{ total: 7 }, {}], 7],
+    ['empty answer', [], 0],
+    ['missing answer', null, 0],
+    ['no total field: ends on a short page', [{}], Number.MAX_SAFE_INTEGER],
+  ])('%s', (_label, records, total) => {
+    expect(fromBareArray(records as object[] | null).total).toBe(total)
+  })
+
+  it('reads another total key', () => {
+    expect(fromBareArray([{ count: 3 }], 'count').total).toBe(3)
+  })
+})

@@ -1,0 +1,182 @@
+// One paged list: page number, footer state, reload from page 1, next page on reach-bottom,
+// pull-down reload. Late answers (from before the last reload) are dropped, a failed page is
+// asked again at the next reach-bottom, and a failed reload keeps the rows on show.
+import { getCurrentInstance, inject, onUnmounted, ref, type Ref } from 'vue'
+import { onPullDown, onReachBottom, PAGE_KEY } from '@/platform/page'
+
+export type FooterStatus = 'more' | 'loading' | 'noMore'
+
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+export interface PageAnswer<T> {
+  records: T[]
+  total: number
+}
+
+export interface PagedListOptions<T> {
+  /** One page; null/undefined when the request failed (the request layer has already told the user). */
+  load: (query: PageQuery) => Promise<PageAnswer<T> | null | undefined>
+  /** Default 10. */
+  pageSize?: number
+  /** Where rows live (e.g. a store's list); a local ref otherwise. */
+  rows?: Ref<T[]>
+  /** Stable row key (the record's id). */
+  key?: (row: T) => PropertyKey
+  /** Bind the page's onReachBottom + onPullDown (default true). */
+  hooks?: boolean
+  /** Default 500 ms, after success AND failure. */
+  pullDownStopDelay?: number
+}
+
+export interface PagedList<T> {
+  rows: Ref<T[]>
+  total: Ref<number>
+  status: Ref<FooterStatus>
+  /** A load is in flight. */
+  loading: Ref<boolean>
+  /** The first answer (success or failure) has come in: ends the first-load cover. */
+  loaded: Ref<boolean>
+  /** The last reload failed while no rows are shown (show error + retry). */
+  failed: Ref<boolean>
+  /** From page 1; drops every older answer. */
+  reload(): Promise<void>
+  /** Next page; one at a time; the page number moves on only after a page arrived. */
+  loadMore(): Promise<void>
+  rowKey(row: T, index: number): PropertyKey
+}
+
+export const DEFAULT_PAGE_SIZE = 10
+export const PULL_DOWN_STOP_DELAY = 500
+/** Total used when an answer does not say how many records there are: the list ends on a short page. */
+export const UNKNOWN_TOTAL = Number.MAX_SAFE_INTEGER
+
+/**
+ * Adapter for the answers that are a bare array whose first record carries the total
+ * (the cloud-factory lists). Without that field the list ends on a short or empty page.
+ */
+export function fromBareArray<T>(records: T[] | null | undefined, totalKey = 'total'): PageAnswer<T> {
+  const list = Array.isArray(records) ? records : []
+  const first = list[0] as Record<string, unknown> | undefined
+  const raw = first ? Number(first[totalKey]) : 0
+  const total = list.length === 0 ? 0 : Number.isFinite(raw) && raw >= 0 ? raw : UNKNOWN_TOTAL
+  return { records: list, total }
+}
+
+export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
+  const pageSize = o.pageSize ?? DEFAULT_PAGE_SIZE
+  const stopDelay = o.pullDownStopDelay ?? PULL_DOWN_STOP_DELAY
+  const rows = o.rows ?? (ref([]) as Ref<T[]>)
+  const total = ref(0)
+  const status = ref<FooterStatus>('more')
+  const loading = ref(false)
+  const loaded = ref(false)
+  const failed = ref(false)
+
+  // Every reload starts a new generation; an answer of an older one is dropped.
+  let generation = 0
+  // The last page that has arrived in the current generation (0: none yet).
+  let lastPage = 0
+  let reloading = false
+  let moreInFlight = false
+  let alive = true
+
+  const inComponent = !!getCurrentInstance()
+  const page = inComponent ? inject(PAGE_KEY, null) : null
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function stopPullDownLater(): void {
+    if (!page) return
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (alive) page.stopPullDown()
+    }, stopDelay)
+    timers.add(timer)
+  }
+
+  async function fetchPage(pageNum: number): Promise<PageAnswer<T> | null> {
+    try {
+      const answer = await o.load({ pageNum, pageSize })
+      return answer ?? null
+    } catch (error) {
+      // The request layer has shown the failure; the list treats it as a failed page.
+      console.warn('[list] page request failed', error)
+      return null
+    }
+  }
+
+  function ended(received: number): boolean {
+    return rows.value.length >= total.value || received < pageSize
+  }
+
+  async function reload(): Promise<void> {
+    const mine = ++generation
+    reloading = true
+    moreInFlight = false
+    loading.value = true
+    status.value = 'more'
+    const answer = await fetchPage(1)
+    if (mine !== generation || !alive) return
+    reloading = false
+    loading.value = false
+    loaded.value = true
+    stopPullDownLater()
+    if (!answer) {
+      // Rows on show stay; with none an error line offers to try again.
+      failed.value = rows.value.length === 0
+      status.value = 'more'
+      return
+    }
+    failed.value = false
+    lastPage = 1
+    total.value = Number(answer.total) || 0
+    rows.value = [...(answer.records ?? [])]
+    status.value = ended(answer.records?.length ?? 0) ? 'noMore' : 'more'
+  }
+
+  async function loadMore(): Promise<void> {
+    if (status.value === 'noMore' || moreInFlight || reloading) return
+    if (lastPage === 0) return reload()
+    const mine = generation
+    const next = lastPage + 1
+    moreInFlight = true
+    loading.value = true
+    status.value = 'loading'
+    const answer = await fetchPage(next)
+    if (mine !== generation || !alive) return
+    moreInFlight = false
+    loading.value = false
+    if (!answer) {
+      // The same page is asked again at the next reach-bottom.
+      status.value = 'more'
+      return
+    }
+    lastPage = next
+    total.value = Number(answer.total) || 0
+    const records = answer.records ?? []
+    // Appending in place: the rows already shown keep their objects, so they are not re-rendered.
+    rows.value.push(...records)
+    status.value = ended(records.length) ? 'noMore' : 'more'
+  }
+
+  const key = o.key
+  function rowKey(row: T, index: number): PropertyKey {
+    return key ? key(row) : index
+  }
+
+  if (inComponent) {
+    if (o.hooks !== false && page) {
+      onReachBottom(() => loadMore())
+      onPullDown(() => reload())
+    }
+    onUnmounted(() => {
+      alive = false
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+    })
+  }
+
+  return { rows, total, status, loading, loaded, failed, reload, loadMore, rowKey }
+}
