@@ -12,7 +12,8 @@ export interface FilterChoice {
 }
 
 export interface NodeChoice {
-  nodePath: string
+  /** null (with `nodeId` null) while no node is chosen. */
+  nodePath: string | null
   nodeId: Id | null
   /** True when the chosen level is the device level. */
   device: boolean
