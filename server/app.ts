@@ -9,11 +9,12 @@ import type { Ctx, Settings } from './context'
 import { randomToken, rsaKeys } from './lib/crypto'
 import { ApiError } from './lib/envelope'
 import { createLog, type LogSink } from './lib/log'
+import { registerAlarmRoutes } from './routes/alarm'
 import { registerAuthRoutes } from './routes/auth'
 import { registerCertificationRoutes } from './routes/certification'
 import { registerCompanyRoutes } from './routes/company'
 import { registerDevRoutes } from './routes/dev'
-import { registerHomeRoutes } from './routes/home'
+import { registerEquipmentDetailRoutes } from './routes/equipment-detail'
 import { registerHomeRoutes } from './routes/home'
 import { registerMyRoutes } from './routes/my'
 import { registerOssRoutes } from './routes/oss'
@@ -171,8 +172,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerOssRoutes(instance, ctx)
     registerPushRoutes(instance, ctx)
     registerSiteRoutes(instance, ctx)
+    registerAlarmRoutes(instance, ctx)
     registerHomeRoutes(instance, ctx)
-    registerHomeRoutes(instance, ctx)
+    registerEquipmentDetailRoutes(instance, ctx)
     if (settings.dev) registerDevRoutes(instance, ctx)
   })
 
