@@ -25,4 +25,18 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  {
+    // The request client and the API functions are configured from start-up; they never reach
+    // back into stores, start-up, pages or helpers (that would close an import circle).
+    files: ['src/api/**/*.ts'],
+    ignores: ['src/api/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['@/store/*', '@/app/*', '@/pages/*', '@/utils/*', '@/composables/*', '@/components/*', '../*'],
+          message: 'src/api/ imports only from src/api/ and src/platform/; start-up configures the client (configureClient).',
+        }],
+      }],
+    },
+  },
 )

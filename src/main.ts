@@ -10,11 +10,13 @@ import { routeTable } from '@/app/routes'
 import { my_config } from '@/app/my-config'
 import { createApp } from '@/app/create-app'
 import { setAcceptLanguage } from '@/api/client'
+import { setUpClient } from '@/app/client-setup'
 // The entry page ships with the first screen; every other page loads when it is opened.
 import LoginPage from '@/pages/other/login/login.vue'
 
 const i18n = createAppI18n(getLocale())
 setAcceptLanguage(getLocale())
+setUpClient((key) => i18n.global.t(key))
 setNetworkTimeouts(appConfig.networkTimeout)
 configurePush({ wsRoot: my_config.apiUrlWs })
 

@@ -3,11 +3,14 @@ import { useHttpDriver, type HttpDriver, type TransportRequest } from '@/platfor
 import { storage, useStorageDriver } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { relaunch } from '@/platform/nav'
-import { apiClient, setAcceptLanguage } from '@/api/client'
+import { apiClient, configureClient, setAcceptLanguage } from '@/api/client'
+import { setUpClient } from '@/app/client-setup'
 
 vi.mock('@/platform/app', () => ({ appOrigin: () => 'http://app.test' }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/nav', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
+
+const NETWORK_TEXT: Record<string, string> = { 'ui.networkFailure': '网络连接失败，请检查网络后重试' }
 
 const sent: TransportRequest[] = []
 
@@ -35,11 +38,14 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear()
   vi.mocked(relaunch).mockClear()
   setAcceptLanguage('zh-Hans')
+  // As start-up configures it.
+  setUpClient((key) => NETWORK_TEXT[key] ?? key)
 })
 
 afterEach(() => {
   vi.useRealTimers()
   useHttpDriver(null)
+  configureClient(null)
 })
 
 describe('apiClient request', () => {
@@ -161,11 +167,32 @@ describe('responseInterceptor', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('on a transport failure toasts its message and fails with the same error', async () => {
+  it('on a transport failure toasts the app\'s network text, not the browser\'s, and fails with the same error', async () => {
     useHttpDriver({ send: () => Promise.reject(new TypeError('Failed to fetch')) })
     const failure = apiClient({ method: 'get', url: '/kelvra/a' })
     await expect(failure).rejects.toThrow('request:fail Failed to fetch')
-    expect(toasts()).toEqual([{ title: 'request:fail Failed to fetch', icon: 'none', duration: 1500 }])
+    expect(toasts()).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1500 }])
+  })
+
+  it('shows the network text of the language current at the time of the failure', async () => {
+    const texts: Record<string, string> = { 'ui.networkFailure': 'Network unavailable.' }
+    setUpClient((key) => texts[key] ?? key)
+    useHttpDriver({ send: () => Promise.reject(new TypeError('Failed to fetch')) })
+    await expect(apiClient({ method: 'get', url: '/kelvra/a' })).rejects.toThrow()
+    texts['ui.networkFailure'] = 'Réseau indisponible.'
+    await expect(apiClient({ method: 'get', url: '/kelvra/a' })).rejects.toThrow()
+    expect(toasts().map((t) => t.title)).toEqual(['Network unavailable.', 'Réseau indisponible.'])
+  })
+})
+
+describe('unconfigured client', () => {
+  it('adds no session headers and calls nobody on a sign-in-again answer', async () => {
+    configureClient(null)
+    answerWith({ code: 401, msg: 'x', data: null })
+    storage.set('token', 'tok-1')
+    await apiClient({ method: 'get', url: 'http://svc.test/kelvra/a' })
+    expect(header(sent[0], 'Authorization')).toBeUndefined()
+    expect(storage.get('token')).toBe('tok-1')
   })
 })
 
@@ -173,7 +200,7 @@ describe('with $apiWrapper', () => {
   it.each([
     ['a failure code', () => answerWith({ code: 500, msg: '服务器错误', data: null }), '服务器错误'],
     ['a time-out', () => useHttpDriver({ send: () => new Promise(() => undefined) }), '请求超时，请重新进入'],
-    ['a transport failure', () => useHttpDriver({ send: () => Promise.reject(new Error('offline')) }), 'request:fail offline'],
+    ['a transport failure', () => useHttpDriver({ send: () => Promise.reject(new Error('offline')) }), '网络连接失败，请检查网络后重试'],
   ])('after %s the toast comes before the loading indicator hides', async (_name, arrange, text) => {
     vi.useFakeTimers()
     const { $apiWrapper, global } = await import('@/app/global')

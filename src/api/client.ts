@@ -1,13 +1,9 @@
-// The one HTTP client of every service call: it adds the service root, the stored access token,
-// the language header and (for a root account acting for a tenant) the tenant, and passes each
-// answer through `responseInterceptor`, which reports failures and forces a new sign-in.
+// The one HTTP client of every service call: it adds the service root, the language header and
+// the headers start-up asks for (access token, tenant), and passes each answer through
+// `responseInterceptor`, which reports failures and calls start-up's sign-in-again handler.
+// It knows nothing of stores, pages or the session: `configureClient` tells it all of that.
 import { request, type HttpResponse } from '@/platform/http'
-import { storage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { relaunch } from '@/platform/nav'
-import { my_config } from '@/app/my-config'
-import { clearAllStorage } from '@/app/sign-out'
-import { appConfig } from '@/app/config'
 
 /** The JSON body of every service answer. */
 export interface ApiResponse<T = unknown> {
@@ -41,10 +37,38 @@ export interface ApiRequest {
 export const TIMEOUT_TEXT = '请求超时，请重新进入'
 /** Shown when the service answers with something that is not one of its JSON bodies. */
 export const BAD_ANSWER_TEXT = '服务异常，请稍后重试'
-export const LOGIN_PAGE = '/pages/other/login/login'
+/** Shown when no answer came at all (no network, service down), until start-up names a translated text. */
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络后重试'
 /** Codes by which the service asks the user to sign in again. */
 export const SIGN_IN_AGAIN_CODES: readonly number[] = [401, 403, 701, 702]
-export const SIGN_OUT_DELAY = 1000
+
+/** What start-up tells the client. Every function is called at the moment of sending or answering. */
+export interface ClientSetup {
+  /** Service root: scheme and host, no trailing "/". */
+  baseUrl: () => string
+  /** Headers of the session (access token, tenant), read at the moment of sending. */
+  headers: () => Record<string, string>
+  /** The service asked for a new sign-in; called once per such answer. */
+  onSignInAgain: () => void
+  /** The text shown after a network failure, in the app's language. */
+  networkFailureText: () => string
+  /** Time-out of a request in ms; the HTTP layer's default when missing. */
+  timeout?: number
+}
+
+const defaults: ClientSetup = {
+  baseUrl: () => '',
+  headers: () => ({}),
+  onSignInAgain: () => {},
+  networkFailureText: () => NETWORK_FAILURE_TEXT,
+}
+
+let setup: ClientSetup = { ...defaults }
+
+/** Start-up's configuration; parts left out keep their current value. `null` restores the defaults (tests). */
+export function configureClient(options: Partial<ClientSetup> | null): void {
+  setup = options === null ? { ...defaults } : { ...setup, ...options }
+}
 
 /** Headers of every request; "Accept-Language" follows the app's language. */
 export const clientHeaders: Record<string, string> = {
@@ -61,21 +85,6 @@ export function setAcceptLanguage(locale: string): void {
 
 function toast(title: string): void {
   if (title) showToast({ title, icon: 'none', duration: 1500 })
-}
-
-let signOutTimer: ReturnType<typeof setTimeout> | undefined
-
-/**
- * Forced sign-out: storage empties at once, the sign-in page replaces every page a second later.
- * Several such answers arriving together lead to one relaunch only.
- */
-function forceSignIn(): void {
-  clearAllStorage()
-  if (signOutTimer !== undefined) return
-  signOutTimer = setTimeout(() => {
-    signOutTimer = undefined
-    void relaunch(LOGIN_PAGE)
-  }, SIGN_OUT_DELAY)
 }
 
 function isBody(value: unknown): value is Partial<ApiResponse> & Record<string, unknown> {
@@ -102,15 +111,17 @@ export const responseInterceptor = {
       return undefined
     }
     const code = body.code
-    if (typeof code === 'number' && SIGN_IN_AGAIN_CODES.includes(code)) forceSignIn()
+    if (typeof code === 'number' && SIGN_IN_AGAIN_CODES.includes(code)) setup.onSignInAgain()
     if (code !== 200) toast(typeof body.msg === 'string' ? body.msg : '')
     return body as ApiResponse
   },
 
-  /** Error path: tells the user, then fails the call with the same error. */
+  /**
+   * Error path (no answer at all): tells the user in the app's language, not in the browser's
+   * words, then fails the call with the same error for the callers that look at it.
+   */
   onError(error: unknown): never {
-    const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-    toast(message || BAD_ANSWER_TEXT)
+    toast(setup.networkFailureText())
     throw error
   },
 }
@@ -126,25 +137,12 @@ function cleanParams(params: object | null | undefined): Record<string, unknown>
 
 function resolveUrl(url: string): string {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return url
-  return my_config.apiUrl + (url.startsWith('/') ? url : `/${url}`)
-}
-
-function tenantHeader(): string | undefined {
-  if (storage.get('isRootAccount') !== true) return undefined
-  const tenant = storage.get<{ id?: unknown }>('tenant')
-  if (!isBody(tenant)) return undefined
-  const id = tenant.id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? String(id) : undefined
+  return setup.baseUrl() + (url.startsWith('/') ? url : `/${url}`)
 }
 
 function headersNow(): Record<string, string> {
-  const header: Record<string, string> = { ...clientHeaders }
   // Read at the moment of sending: a sign-in or refresh in between must be seen.
-  const token = storage.get('token')
-  if (typeof token === 'string' && token !== '') header.Authorization = `Bearer ${token}`
-  const tenantId = tenantHeader()
-  if (tenantId !== undefined) header['Tenant-Id'] = tenantId
-  return header
+  return { ...clientHeaders, ...setup.headers() }
 }
 
 /** Sends one request; yields the body (missing after a time-out), or fails on a transport error. */
@@ -157,7 +155,7 @@ export async function apiClient<T = unknown>(desc: ApiRequest): Promise<ApiRespo
       data: desc.data,
       params: cleanParams(desc.params),
       header: headersNow(),
-      timeout: appConfig.networkTimeout.request,
+      timeout: setup.timeout,
     })
   } catch (error) {
     return responseInterceptor.onError(error)

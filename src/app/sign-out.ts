@@ -2,7 +2,9 @@
 // keys do: leaving it behind would show the next account the previous user's record until its
 // own profile arrives.
 import { getActivePinia } from 'pinia'
+import { relaunch } from '@/platform/nav'
 import { storage } from '@/platform/storage'
+import { ROUTES } from '@/app/route-paths'
 import { STORAGE_KEYS } from '@/utils/session'
 import { useUserInfoStore } from '@/store/user-info'
 
@@ -25,4 +27,23 @@ export function clearKeepingAccountNames(): void {
   storage.set(STORAGE_KEYS.userName, userName)
   storage.set(STORAGE_KEYS.userPhone, userPhone)
   resetUserRecord()
+}
+
+/** A forced sign-out waits this long before the sign-in page replaces every page. */
+export const SIGN_OUT_DELAY = 1000
+
+let signOutTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * Forced sign-out (the service asked for a new sign-in): storage empties at once, the sign-in
+ * page replaces every page a second later. Several such answers arriving together lead to one
+ * relaunch only.
+ */
+export function forceSignIn(): void {
+  clearAllStorage()
+  if (signOutTimer !== undefined) return
+  signOutTimer = setTimeout(() => {
+    signOutTimer = undefined
+    void relaunch(ROUTES.login)
+  }, SIGN_OUT_DELAY)
 }

@@ -1,6 +1,7 @@
 import { createI18n, type MessageCompiler } from 'vue-i18n'
 import { en } from './en'
 import { zhHans } from './zh-Hans'
+import { appTexts } from './app-texts'
 
 export type MessageTable = Readonly<Record<string, string>>
 
@@ -24,6 +25,16 @@ export const plainTextCompiler: MessageCompiler = (source) => {
   return () => text
 }
 
+/** The app's own texts join the product's tables (a test's own tables stay as they are). */
+function withAppTexts(tables: Readonly<Record<string, MessageTable>>): Record<string, Record<string, string>> {
+  if (tables !== messages) return { ...tables } as Record<string, Record<string, string>>
+  const out: Record<string, Record<string, string>> = {}
+  for (const [code, table] of Object.entries(tables)) {
+    out[code] = { ...table, ...(appTexts as Record<string, MessageTable>)[code] }
+  }
+  return out
+}
+
 /**
  * The translation instance of the app. A key the current table lacks shows as the key itself:
  * there is deliberately no fallback table for screen texts, and an empty value stays empty.
@@ -35,8 +46,8 @@ export function createAppI18n(locale: string, tables: Readonly<Record<string, Me
     globalInjection: true,
     locale,
     fallbackLocale: false,
-    // A shallow copy: vue-i18n may add or replace tables in its map, never in ours.
-    messages: { ...tables } as Record<string, Record<string, string>>,
+    // A copy: vue-i18n may add or replace tables in its map, never in ours.
+    messages: withAppTexts(tables),
     messageCompiler: plainTextCompiler,
     missingWarn: false,
     fallbackWarn: false,

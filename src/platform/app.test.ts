@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small test pages */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { onAppHide, onAppShow, onLaunch } from './app'
 import { currentRoute, pageStack } from './nav'
 import { mountTestApp, type TestApp } from './testing/mount-app'
@@ -64,5 +64,25 @@ describe('app life cycle', () => {
     })
     t = await mountTestApp({ routes, pages: { [P.login]: Page }, setup: (app) => app.provide('global', 'helper') })
     expect(t.host.querySelector('.got')!.textContent).toBe('helper')
+  })
+})
+
+describe('document title', () => {
+  let t: TestApp
+  afterEach(() => t.unmount())
+
+  it('follows the app name in the current language', async () => {
+    const locale = ref('zh-Hans')
+    const names: Record<string, string> = { 'zh-Hans': 'KSV健康管理', en: 'Kelvra Smart Services' }
+    t = await mountTestApp({
+      routes,
+      pages: probePages(),
+      appConfig: { appname: '%app.name%' },
+      resolveText: (text) => (text === '%app.name%' ? names[locale.value] : text),
+    })
+    expect(document.title).toBe('KSV健康管理')
+    locale.value = 'en'
+    await nextTick()
+    expect(document.title).toBe('Kelvra Smart Services')
   })
 })

@@ -1,6 +1,6 @@
 // Installs the page framework on a Vue app, mounts it, opens the entry page and drives the app
 // life cycle (launch, foreground, background).
-import { getCurrentInstance, h, onUnmounted, render, type App, type Component } from 'vue'
+import { getCurrentInstance, h, onUnmounted, render, watchEffect, type App, type Component } from 'vue'
 import './base.css'
 import type { AppConfig, RouteRecord } from './router'
 import { findRoute, registerRoutes } from './router'
@@ -133,10 +133,15 @@ export async function mountApp(app: App, selector: string | Element): Promise<vo
   vnode.appContext = app._context
   render(vnode, shellEl)
 
+  // The document carries the app's name in the current language (history, task switcher, tabs).
+  const appName = shell.appConfig.appname
+  const stopTitle = appName ? watchEffect(() => (document.title = shell.resolveText(appName))) : () => {}
+
   launched = false
   shell.appVisible = true
   document.addEventListener('visibilitychange', onVisibilityChange)
   app.onUnmount(() => {
+    stopTitle()
     document.removeEventListener('visibilitychange', onVisibilityChange)
     render(null, shellEl)
     stopNavigation()
