@@ -1,0 +1,204 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context'
+import {
+  DEFAULT_WINDOW_MS, MAX_WINDOW_MS, READING_MS, historyOf, parametersOf, parseLocalTime, positionsAt, sensorsOf,
+} from '../data/equipment-detail'
+import type { Device } from '../data/model'
+import { type Args, asArgs, int, optionalInt, text } from '../lib/args'
+import { scopeOf, type Scope } from '../lib/auth'
+import { badArgument, ok, refuse } from '../lib/envelope'
+import type { State } from '../state'
+
+const D = '/kelvra/device/api/v1'
+
+function visible(scope: Scope, enterpriseId: number): boolean {
+  return scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
+}
+
+/** The device, when it exists and lies in the caller's scope; otherwise the refusal. */
+function deviceFor(state: State, request: FastifyRequest, id: number): Device {
+  const scope = scopeOf(state, request)
+  const device = state.data.devices.find((d) => d.id === id)
+  if (!device || !visible(scope, device.enterpriseId)) refuse('设备不存在')
+  return device
+}
+
+function pageOf(args: Args, defaultSize = 10): { pageNum: number; pageSize: number } {
+  return {
+    pageNum: int(args.pageNum ?? 1, '页码', { min: 1, max: 100000 }),
+    pageSize: int(args.pageSize ?? defaultSize, '每页条数', { min: 1, max: 100 }),
+  }
+}
+
+/** A time bound of a list filter: a day ("YYYY-MM-DD", the whole day) or a date-time. */
+function timeBound(args: Args, key: string, label: string, endOfDay: boolean): number | undefined {
+  const raw = text(args, key, { label, max: 19, optional: true, trim: true })
+  if (raw === undefined) return undefined
+  const ms = parseLocalTime(raw, endOfDay)
+  if (ms === null) badArgument(`${label}格式错误`)
+  return ms
+}
+
+function choice(value: unknown, label: string, allowed: number[]): number | undefined {
+  const n = optionalInt(value, label)
+  if (n !== undefined && !allowed.includes(n)) badArgument(`${label}取值错误`)
+  return n
+}
+
+function sortDirection(args: Args, key: string): 'asc' | 'desc' {
+  const dir = text(args, key, { label: '排序方向', max: 4, optional: true, trim: true }) ?? 'desc'
+  if (dir !== 'asc' && dir !== 'desc') badArgument('排序方向只能是 asc 或 desc')
+  return dir
+}
+
+/** A local date-time text as ms; the seeded texts are always well formed. */
+const timeOf = (textValue: string) => parseLocalTime(textValue) ?? 0
+
+export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { state } = ctx
+  // Readings follow the service clock; the dev endpoint below moves them on without waiting.
+  let readingOffsetMs = 0
+  const readingNow = () => state.now() + readingOffsetMs
+
+  // One device's record (the detail page reads its serial number; the archive pages the rest).
+  app.post(`${D}/device/detail`, async (request) => {
+    const id = int(asArgs(request.query).id, '设备编号', { min: 1 })
+    const device = deviceFor(state, request, id)
+    const node = state.data.nodes.find((n) => n.id === device.nodeId)
+    return ok({
+      id: device.id,
+      typeId: device.typeId,
+      typeName: device.typeName,
+      code: device.code,
+      deviceName: device.deviceName,
+      deviceSn: device.deviceSn,
+      modelNumber: device.modelNumber,
+      manufacturer: device.manufacturer,
+      factorySn: device.factorySn,
+      factoryTime: device.factoryTime,
+      inFactoryTime: device.inFactoryTime,
+      mainframeChildType: device.mainframeChildType,
+      weightedGrade: device.weightedGrade,
+      node: node ? { id: node.id, nodeName: node.nodeName, parentId: node.parentId } : null,
+      deviceStatus: device.deviceStatus,
+      alarmStatus: device.alarmStatus,
+      nodePath: device.nodePath,
+      detail: device.detail,
+      nameplateImg: device.nameplateImg,
+      imgUrls: device.coverImg ? [{ url: device.coverImg }] : [],
+      iotList: sensorsOf(state.data, device).map((s) => ({ iotSn: s.iotSn, iotProductName: s.iotProductName })),
+    })
+  })
+
+  app.post(`${D}/devicePoint/getPositionPointCustom`, async (request) => {
+    const device = deviceFor(state, request, int(asArgs(request.query).deviceId, '设备编号', { min: 1 }))
+    return ok(positionsAt(state.data, device, readingNow()))
+  })
+
+  app.get(`${D}/deviceIot/getIotList/:deviceId`, async (request) => {
+    const device = deviceFor(state, request, int((request.params as Args).deviceId, '设备编号', { min: 1 }))
+    return ok(sensorsOf(state.data, device))
+  })
+
+  app.get(`${D}/device/cloudFactory/deviceParameter/:deviceSn`, async (request) => {
+    const sn = text(request.params as Args, 'deviceSn', { label: '设备编码', max: 64, trim: true })
+    const scope = scopeOf(state, request)
+    const device = state.data.devices.find((d) => d.deviceSn === sn)
+    if (!device || !visible(scope, device.enterpriseId)) refuse('设备不存在')
+    return ok(parametersOf(state.data, device, readingNow()))
+  })
+
+  app.post(`${D}/device/getDevicePointTimeSlotAndAlarm`, async (request) => {
+    const args = asArgs(request.body)
+    const pointId = int(args.pointId, '测点编号', { min: 1 })
+    const iotId = int(args.iotId, '传感器编号', { min: 1 })
+    const sn = text(args, 'propertiesSn', { label: '属性编码', max: 64, trim: true })
+    const point = state.data.points.find((p) => p.pointId === pointId && p.iotId === iotId && p.propertiesSn === sn)
+    const scope = scopeOf(state, request)
+    if (!point || !visible(scope, state.data.devices.find((d) => d.id === point.deviceId)?.enterpriseId ?? -1)) refuse('测点不存在')
+    const now = state.now()
+    const start = timeBound(args, 'startTime', '开始时间', false)
+    const end = timeBound(args, 'endTime', '结束时间', true)
+    if ((start === undefined) !== (end === undefined)) badArgument('开始时间和结束时间需同时提供')
+    const from = start ?? now - DEFAULT_WINDOW_MS
+    const to = end ?? now
+    if (from > to) badArgument('开始时间不能晚于结束时间')
+    if (to - from > MAX_WINDOW_MS) badArgument('时间范围不能超过 93 天')
+    return ok(historyOf(point, from, to, now))
+  })
+
+  // Alarm records of one device (or of every device in scope), newest first by default.
+  app.post(`${D}/device/alarm/info`, async (request) => {
+    const scope = scopeOf(state, request)
+    const args = asArgs(request.body)
+    const { pageNum, pageSize } = pageOf(args)
+    const deviceId = optionalInt(args.deviceId, '设备编号', { min: 1 })
+    const processStatus = choice(args.processStatus, '通报状态', [0, 1, 2, 3])
+    const alarmStatus = choice(args.alarmStatus, '报警等级', [1, 2])
+    const begin = timeBound(args, 'beginTime', '开始时间', false)
+    const end = timeBound(args, 'endTime', '结束时间', true)
+    const column = text(args, 'orderByColumn', { label: '排序字段', max: 40, optional: true, trim: true }) ?? 'create_time'
+    if (column !== 'create_time') badArgument('排序字段不支持')
+    const dir = sortDirection(args, 'isAsc')
+    if (deviceId !== undefined) deviceFor(state, request, deviceId)
+    const rows = state.data.alarms
+      .filter((a) => visible(scope, a.enterpriseId)
+        && (deviceId === undefined || a.deviceId === deviceId)
+        && (processStatus === undefined || a.processStatus === processStatus)
+        && (alarmStatus === undefined || a.alarmStatus === alarmStatus)
+        && (begin === undefined || timeOf(a.createTime) >= begin)
+        && (end === undefined || timeOf(a.createTime) <= end))
+      .sort((a, b) => (dir === 'asc' ? 1 : -1) * (timeOf(a.createTime) - timeOf(b.createTime)) || a.id - b.id)
+    const records = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((a) => ({
+      id: a.id,
+      alarmStatus: a.alarmStatus,
+      positionName: a.positionName,
+      pointName: a.pointName,
+      alarmValue: a.alarmValue,
+      deviceName: a.deviceName,
+      createTime: a.createTime,
+      processStatus: a.processStatus,
+      confirmStatus: a.confirmStatus,
+    }))
+    return ok({ total: rows.length, records })
+  })
+
+  // Work records of one device, as the equipment pages' time line shows them.
+  app.post(`${D}/device/archives/operationInfo`, async (request) => {
+    const args = asArgs(request.body)
+    const { pageNum, pageSize } = pageOf(args, 4)
+    const device = deviceFor(state, request, int(args.deviceId, '设备编号', { min: 1 }))
+    const workType = choice(args.workType, '工单类型', [0, 1, 2, 3])
+    const begin = timeBound(args, 'beginTime', '开始时间', false)
+    const end = timeBound(args, 'endTime', '结束时间', true)
+    const executor = text(args, 'executor', { label: '执行人', max: 50, optional: true, trim: true })
+    const sortField = text(args, 'sortField', { label: '排序字段', max: 20, optional: true, trim: true }) ?? 'time'
+    if (sortField !== 'time') badArgument('排序字段不支持')
+    const dir = sortDirection(args, 'sort')
+    const rows = state.data.workOrders
+      .filter((w) => w.deviceId === device.id
+        && (workType === undefined || w.workType === workType)
+        && (!executor || w.executor.includes(executor))
+        && (begin === undefined || timeOf(w.dispatchDate) >= begin)
+        && (end === undefined || timeOf(w.dispatchDate) <= end))
+      .sort((a, b) => (dir === 'asc' ? 1 : -1) * (timeOf(a.dispatchDate) - timeOf(b.dispatchDate)) || a.id - b.id)
+    const records = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((w) => ({
+      workId: w.id,
+      time: w.dispatchDate,
+      workType: w.workType,
+      evaluationStar: w.evaluationStar ?? 0,
+      workSn: w.workSn,
+      executor: w.executor,
+    }))
+    return ok({ total: rows.length, records })
+  })
+
+  if (ctx.settings.dev) {
+    // Moves the run-data readings on by `steps` readings (default 1) without waiting 30 s each.
+    app.post('/dev/readings/advance', async (request) => {
+      const steps = optionalInt(asArgs(request.body).steps, '步数', { min: 1, max: 10000 }) ?? 1
+      readingOffsetMs += steps * READING_MS
+      return ok({ offsetMs: readingOffsetMs })
+    })
+  }
+}
