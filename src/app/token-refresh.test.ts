@@ -3,7 +3,7 @@ import { storage, useStorageDriver } from '@/platform/storage'
 import { appLogin } from '@/api/auth'
 import { my_config } from '@/app/my-config'
 import { global } from '@/app/global'
-import { refreshDue, refreshTokensIfDue, REFRESH_AFTER, REFRESH_BEFORE } from '@/app/token-refresh'
+import { refreshDue, refreshTokens, refreshTokensIfDue, REFRESH_AFTER, REFRESH_BEFORE } from '@/app/token-refresh'
 
 vi.mock('@/platform/app', () => ({ appOrigin: () => 'http://app.test' }))
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
@@ -102,5 +102,39 @@ describe('refreshTokensIfDue', () => {
     answer({ code: 200, msg: '', data: { access_token: 'n', refresh_token: 'r' } })
     await Promise.all([refreshTokensIfDue(() => NOW), refreshTokensIfDue(() => NOW)])
     expect(appLogin).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('refreshTokens (the review page\'s renewal, whatever the age)', () => {
+  it('joins a foreground renewal in flight: the single-use refresh token is sent once', async () => {
+    session(NOW - 5 * DAY)
+    answer({ code: 200, msg: '', data: { access_token: 'n', refresh_token: 'r' } })
+    const results = await Promise.all([refreshTokensIfDue(() => NOW), refreshTokens(() => NOW)])
+    expect(results).toEqual([true, true])
+    expect(appLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it('renews a fresh grant too', async () => {
+    session(NOW - 1000)
+    answer({ code: 200, msg: '', data: { access_token: 'n', refresh_token: 'r' } })
+    await expect(refreshTokens(() => NOW)).resolves.toBe(true)
+    expect([storage.get('token'), storage.get('refresh_token'), storage.get('refresh_time')]).toEqual(['n', 'r', NOW])
+  })
+
+  it('keeps the stored refresh token when the answer brings none', async () => {
+    session(NOW - 1000)
+    answer({ code: 200, msg: '', data: { access_token: 'n' } })
+    await refreshTokens(() => NOW)
+    expect(storage.get('refresh_token')).toBe('old-refresh')
+  })
+
+  it.each([
+    ['refreshTokens', () => refreshTokens(() => NOW)],
+    ['refreshTokensIfDue', () => refreshTokensIfDue(() => NOW)],
+  ])('%s sends nothing without a stored refresh token', async (_name, run) => {
+    storage.set('token', 'old-token')
+    storage.set('refresh_time', NOW - 5 * DAY)
+    await expect(run()).resolves.toBe(false)
+    expect(appLogin).not.toHaveBeenCalled()
   })
 })

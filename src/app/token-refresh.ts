@@ -1,9 +1,12 @@
-// Refresh of the OAuth tokens when the app comes back to the foreground: only inside the window
-// from 4 to 7 days after the last grant, both ends excluded.
-import { storage } from '@/platform/storage'
+// Renewal of the OAuth tokens: when the app comes back to the foreground (only inside the window
+// from 4 to 7 days after the last grant, both ends excluded), and when the review page sees a
+// passed certification (at once). One renewal at a time for both: the refresh token is single-use,
+// so a second request with the same token would be refused and sign the user out.
 import { appLogin } from '@/api/auth'
-import { my_config } from '@/app/my-config'
+import { unwrap } from '@/api/unwrap'
 import { $apiWrapper } from '@/app/global'
+import { my_config } from '@/app/my-config'
+import { STORAGE_KEYS, sessionValue, setSessionValue } from '@/utils/session'
 
 export const REFRESH_AFTER = 345600000 // 4 days
 export const REFRESH_BEFORE = 604800000 // 7 days
@@ -27,32 +30,33 @@ export function refreshBody(refreshToken: string) {
 
 let running: Promise<boolean> | null = null
 
-/**
- * Runs the refresh if it is due. Gives true when new tokens were stored. A second call while one
- * is in flight joins it: two requests with the same refresh token would make the service refuse
- * the second and sign the user out.
- */
-export function refreshTokensIfDue(now: () => number = Date.now): Promise<boolean> {
-  if (running) return running
-  if (!refreshDue(storage.get('refresh_time'), now())) return Promise.resolve(false)
-  running = refresh(now).finally(() => {
+/** Renews the tokens now. Gives true when new tokens were stored; a call while one runs joins it. */
+export function refreshTokens(now: () => number = Date.now): Promise<boolean> {
+  running ??= refresh(now).finally(() => {
     running = null
   })
   return running
 }
 
+/** Renews the tokens if they are due (see `refreshDue`); joins a renewal in flight. */
+export function refreshTokensIfDue(now: () => number = Date.now): Promise<boolean> {
+  if (running) return running
+  if (!refreshDue(sessionValue(STORAGE_KEYS.refreshTime), now())) return Promise.resolve(false)
+  return refreshTokens(now)
+}
+
 async function refresh(now: () => number): Promise<boolean> {
-  const stored = storage.get('refresh_token')
-  const refreshToken = typeof stored === 'string' ? stored : ''
-  const [error, body] = await $apiWrapper(appLogin(refreshBody(refreshToken)))
-  if (error || !body || body.code !== 200) return false
-  const data = (body.data ?? {}) as { access_token?: unknown; refresh_token?: unknown }
+  const refreshToken = sessionValue(STORAGE_KEYS.refreshToken)
+  // Nothing to renew with: the service could only refuse, and its refusal signs the user out.
+  if (refreshToken === '') return false
+  const [, body] = await $apiWrapper(appLogin(refreshBody(refreshToken)))
+  const data = unwrap(body)
+  const accessToken = data?.access_token
   // A 200 without a usable token would otherwise wipe the session.
-  if (typeof data.access_token !== 'string' || data.access_token === '') return false
-  storage.set('token', data.access_token)
-  if (typeof data.refresh_token === 'string' && data.refresh_token !== '') {
-    storage.set('refresh_token', data.refresh_token)
-  }
-  storage.set('refresh_time', now())
+  if (typeof accessToken !== 'string' || accessToken === '') return false
+  setSessionValue(STORAGE_KEYS.token, accessToken)
+  const next = data?.refresh_token
+  if (typeof next === 'string' && next !== '') setSessionValue(STORAGE_KEYS.refreshToken, next)
+  setSessionValue(STORAGE_KEYS.refreshTime, now())
   return true
 }

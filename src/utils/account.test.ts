@@ -5,7 +5,7 @@ import { createAppI18n } from '@/locale'
 import { storage } from '@/platform/storage'
 import { useUiDriver, type ModalResult, type UiDriver } from '@/platform/ui'
 import { relaunch } from '@/platform/nav'
-import { useAccount } from './account'
+import { useAccount, type LogOutOptions } from './account'
 
 vi.mock('@/platform/nav', () => ({ relaunch: vi.fn(async () => {}) }))
 
@@ -18,11 +18,11 @@ const ui = {
   showModal: vi.fn(async () => answer),
 } satisfies UiDriver
 
-function setUp(locale = 'zh-Hans') {
+function setUp(locale = 'zh-Hans', options: LogOutOptions = {}) {
   let logOut!: () => Promise<void>
   mount(defineComponent({
     setup() {
-      logOut = useAccount().logOut
+      logOut = useAccount(options).logOut
       return () => h('div')
     },
   }), { global: { plugins: [createAppI18n(locale)] } })
@@ -96,5 +96,24 @@ describe('useAccount().logOut', () => {
     expect(storage.get('user_name')).toBe('')
     expect(storage.get('user_phone')).toBe('')
     expect(storage.get('token')).toBe('')
+  })
+})
+
+describe('the certification views\' log-out (same flow, their differences)', () => {
+  it('clears every key, the names too, and shows its own text; the dialog speaks the app\'s language', async () => {
+    storage.set('user_name', 'ops01')
+    await setUp('en', { keepAccountNames: false, toastKey: 'my.quited' })()
+    expect(storage.keys()).toEqual([])
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ cancelText: 'Cancel' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Quit', mask: true }))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(relaunch).toHaveBeenCalledExactlyOnceWith('/pages/other/login/login')
+  })
+
+  it('keeps the lock after a confirmed log-out: a late tap opens no second dialog', async () => {
+    const logOut = setUp()
+    await logOut()
+    await logOut()
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
   })
 })

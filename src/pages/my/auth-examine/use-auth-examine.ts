@@ -2,16 +2,14 @@
 // rejection, and on a pass renews the tokens and enters the app.
 import { reactive } from 'vue'
 import { useI18n } from 'vue-i18n'
-import { appLogin } from '@/api/auth'
 import { certificationCancel, getCertification } from '@/api/certification'
 import type { Id } from '@/api/request'
 import { useGlobal } from '@/app/global'
-import { refreshBody } from '@/app/token-refresh'
+import { refreshTokens } from '@/app/token-refresh'
 import { replace, switchTab } from '@/platform/nav'
 import { onPageShow, onPullDown, usePage } from '@/platform/page'
-import { storage } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/utils/session'
+import { removeKey, STORAGE_KEYS } from '@/utils/session'
 import { useUserInfoStore } from '@/store/user-info'
 import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
 import { usePageTimers } from '@/composables/use-page-timers'
@@ -39,19 +37,13 @@ export function useAuthExamine() {
   async function enterApp(): Promise<void> {
     entering = true
     showToast({ title: t('auth.success'), icon: 'none', duration: 1500 })
-    const stored = storage.get(STORAGE_KEYS.refreshToken)
-    const [, body] = await $apiWrapper(appLogin(refreshBody(typeof stored === 'string' ? stored : '')))
-    const accessToken = body?.code === 200 ? body.data?.access_token : undefined
-    if (!accessToken) {
+    if (!(await refreshTokens())) {
       // Without new tokens the old session would not carry the certified account: ask again later.
       entering = false
       return
     }
-    storage.set(STORAGE_KEYS.token, accessToken)
-    storage.set(STORAGE_KEYS.refreshToken, body?.data?.refresh_token)
-    storage.set(STORAGE_KEYS.refreshTime, Date.now())
     await store.getUserInfo()
-    storage.remove(STORAGE_KEYS.userApply)
+    removeKey(STORAGE_KEYS.userApply)
     later(() => void switchTab(ROUTES.homeTab), SUCCESS_NAVIGATION_MS)
   }
 
