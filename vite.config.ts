@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, extname, normalize } from 'node:path'
 import type { Plugin } from 'vite'
+import { writePinyinTable } from './scripts/pinyin-table.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const serviceUrl = process.env.KELVRA_SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -33,6 +34,11 @@ function staticFolder(): Plugin {
   }
 }
 
+// The pinyin readings the app ships are made from the installed library at every build.
+function pinyinTable(): Plugin {
+  return { name: 'kelvra-pinyin-table', apply: 'build', buildStart() { writePinyinTable() } }
+}
+
 // Lengths in the 750-unit layout are written as "rpx" and become a share of the screen width.
 const rpx = {
   postcssPlugin: 'kelvra-rpx',
@@ -45,7 +51,7 @@ const rpx = {
 
 export default defineConfig({
   // /static/... addresses in templates are served as they are, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder(), pinyinTable()],
   define: {
     // vue-i18n: composition mode only, messages are plain text compiled by our own compiler.
     __VUE_I18N_FULL_INSTALL__: false,

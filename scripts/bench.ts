@@ -4,9 +4,11 @@
 // KELVRA_DIST=<folder> measures an app already built there instead of building one.
 import { runBench } from './bench/kit'
 import { signInStart } from './bench/sign-in'
+import { tenantChooser } from './bench/tenant-chooser'
 
 runBench({
   signInStart,
+  tenantChooser,
 }).catch((err) => {
   console.error(err)
   process.exit(1)

@@ -1,3 +1,4 @@
+import { pinyin } from 'pinyin-pro'
 import { describe, expect, it } from 'vitest'
 import { pySegSort, ZhToPinYin } from './pinyin'
 
@@ -14,8 +15,26 @@ describe('ZhToPinYin', () => {
     expect(new ZhToPinYin().getPinYin('A,B 1（服务商）')).toBe('A,B 1（FuWuShang）')
   })
 
-  it('reads a character by its neighbours', () => {
-    expect(new ZhToPinYin().getPinYin('重庆')).toBe('ChongQing')
+  it('reads one character at a time, each by its first reading', () => {
+    expect(new ZhToPinYin().getPinYin('重庆')).toBe('ZhongQing')
+  })
+
+  it('drops an ideograph without a reading', () => {
+    expect(new ZhToPinYin().getPinYin('a乥b一', true)).toBe(' a b Yi')
+  })
+
+  it('gives the library\'s own reading of every ideograph from U+4E00 to U+9FA5', () => {
+    const converter = new ZhToPinYin(false)
+    const differences: string[] = []
+    for (let unit = 0x4e00; unit <= 0x9fa5; unit++) {
+      const char = String.fromCharCode(unit)
+      const [item] = pinyin(char, { toneType: 'none', type: 'all', v: true })
+      const expected = item && item.isZh && /^[a-z]+$/i.test(item.pinyin) ? item.pinyin.toLowerCase() : ''
+      const got = converter.getPinYin(char)
+      if (got !== expected) differences.push(`${char} U+${unit.toString(16)}: ${got} != ${expected}`)
+    }
+    // A different library version: run `npm run gen:pinyin`.
+    expect(differences.slice(0, 10)).toEqual([])
   })
 })
 

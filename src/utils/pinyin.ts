@@ -1,8 +1,24 @@
-import { pinyin } from 'pinyin-pro'
+import { ALPHABET, CODES, FIRST, LAST, SINGLE, SYLLABLES } from './pinyin-readings'
 
-// The block of common CJK ideographs that the dictionary covers.
-const CJK_FIRST = 0x4e00
-const CJK_LAST = 0x9fa5
+// Readings of the ideographs FIRST..LAST as syllable numbers, decoded on first use (a few ms).
+let readingTable: Uint16Array | undefined
+let syllables: string[] = []
+
+function readingOf(unit: number): string {
+  if (!readingTable) {
+    const digit = new Int16Array(128).fill(-1)
+    for (let i = 0; i < ALPHABET.length; i++) digit[ALPHABET.charCodeAt(i)] = i
+    const table = new Uint16Array(LAST - FIRST + 1)
+    const base = ALPHABET.length
+    for (let i = 0, at = 0; i < CODES.length && at < table.length; i++, at++) {
+      const d = digit[CODES.charCodeAt(i)]
+      table[at] = d < SINGLE ? d : SINGLE + (d - SINGLE) * base + digit[CODES.charCodeAt(++i)]
+    }
+    syllables = SYLLABLES.split(' ')
+    readingTable = table
+  }
+  return syllables[readingTable[unit - FIRST]] ?? ''
+}
 
 function capitalise(word: string): string {
   return word ? word[0].toUpperCase() + word.slice(1) : word
@@ -17,38 +33,23 @@ export class ZhToPinYin {
   }
 
   /**
-   * Pinyin text of `text`: ideographs become their reading, every other character is kept,
-   * ideographs without a reading are dropped. With `withBlanks` each piece is preceded by a blank.
+   * Pinyin text of `text`, one code unit at a time: ideographs become their reading, every other
+   * unit is kept, ideographs without a reading are dropped. With `withBlanks` each piece is
+   * preceded by a blank.
    */
   getPinYin(text: string, withBlanks = false): string {
     const source = typeof text === 'string' ? text : String(text ?? '')
-    const readings = this.readingsByOffset(source)
     const pieces: string[] = []
     for (let i = 0; i < source.length; i++) {
       const unit = source.charCodeAt(i)
-      if (unit < CJK_FIRST || unit > CJK_LAST) {
+      if (unit < FIRST || unit > LAST) {
         pieces.push(source[i])
         continue
       }
-      const reading = readings.get(i)
+      const reading = readingOf(unit)
       if (reading) pieces.push(this.titleCase ? capitalise(reading) : reading)
     }
     return withBlanks ? pieces.map((piece) => ` ${piece}`).join('') : pieces.join('')
-  }
-
-  // The whole text goes to the dictionary at once so that characters with several readings
-  // get the one their neighbours call for (重庆 → chong qing).
-  private readingsByOffset(source: string): Map<number, string> {
-    const readings = new Map<number, string>()
-    if (!source) return readings
-    let offset = 0
-    for (const item of pinyin(source, { toneType: 'none', type: 'all', v: true })) {
-      if (item.isZh && item.origin.length === 1 && /^[a-z]+$/i.test(item.pinyin)) {
-        readings.set(offset, item.pinyin.toLowerCase())
-      }
-      offset += item.origin.length
-    }
-    return readings
   }
 }
 

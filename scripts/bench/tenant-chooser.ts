@@ -1,0 +1,33 @@
+// The root account's tenant chooser: the code it fetches when it opens, and the longest
+// main-thread task from the tap that opens it until its list stands.
+import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
+import { appService, cpuSlowdown, figure, kilobytes, longestTask, openSlowPhone, settled, watchFiles } from './kit'
+
+const runs = 5
+
+export async function tenantChooser(): Promise<void> {
+  const svc = await appService()
+  const sizes: number[] = []
+  const tasks: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await openSlowPhone()
+    try {
+      const code = await openSignInPage(page, svc)
+      await submitPasswordSignIn(page, { account: 'demo_root', password: 'Demo@2026', code })
+      await pageFrame(page, ROUTE.rootHome).waitFor({ timeout: 30000 })
+      await settled(page, 1000)
+      const watch = watchFiles(page)
+      tasks.push(await longestTask(page, async () => {
+        await appPush(page, '/' + ROUTE.switchAccount)
+        await pageFrame(page, ROUTE.switchAccount).locator('[data-tenant]').first().waitFor({ timeout: 30000 })
+        await settled(page)
+      }))
+      const files = await watch.files()
+      sizes.push(files.filter((f) => f.type === 'script').reduce((s, f) => s + f.gzip, 0))
+    } finally {
+      await context.close()
+    }
+  }
+  figure('tenant chooser: scripts fetched when it opens, gzip', kilobytes(Math.max(...sizes)), 'KB', 30, 1)
+  figure(`tenant chooser: longest task while it opens, at ${cpuSlowdown}x CPU`, tasks, 'ms', 50)
+}
