@@ -9,6 +9,7 @@ import type { Id } from '@/api/request'
 import { $apiWrapper } from '@/app/global'
 import { showModal, showToast } from '@/platform/ui'
 import { effectiveUserType, useUserInfoStore } from '@/store/user-info'
+import { sessionValue } from '@/utils/session'
 
 /** 0 not notified, 1 notified, 2 ignored, 3 recovered. */
 export type ProcessStatus = 0 | 1 | 2 | 3
@@ -137,8 +138,13 @@ export interface AlarmWorkflowOptions<R extends WorkflowRecord> {
   onChanged?(id: Id, change: AlarmAction['change'] & { processStatusDesc?: string }): void
 }
 
-function currentKind(): number {
-  const kind = effectiveUserType(useUserInfoStore().info)
+/**
+ * The account kind of the signed-in user (a root account: its tenant's). Before the profile has
+ * been read again in this run of the app, the record stored at sign-in answers.
+ */
+export function accountKind(): number {
+  const info = useUserInfoStore().info
+  const kind = effectiveUserType(info.userType === undefined ? sessionValue('user_info') : info)
   return typeof kind === 'number' ? kind : 0
 }
 
@@ -155,7 +161,7 @@ function sameId(a: unknown, b: Id): boolean {
  */
 export function useAlarmWorkflow<R extends WorkflowRecord>(options: AlarmWorkflowOptions<R>) {
   const { t } = useI18n()
-  const kind = options.kind ?? currentKind()
+  const kind = options.kind ?? accountKind()
   const texts = options.texts ?? ALARM_GROUP_TEXTS
   const calls = options.calls ?? ALARM_CALLS
   const writeText = options.writeStatusText ?? true
