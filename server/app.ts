@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth'
 import { registerCertificationRoutes } from './routes/certification'
 import { registerCompanyRoutes } from './routes/company'
 import { registerDevRoutes } from './routes/dev'
+import { registerEquipmentRoutes } from './routes/equipment'
 import { registerEquipmentDetailRoutes } from './routes/equipment-detail'
 import { registerHomeRoutes } from './routes/home'
 import { registerMyRoutes } from './routes/my'
@@ -174,6 +175,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerSiteRoutes(instance, ctx)
     registerAlarmRoutes(instance, ctx)
     registerHomeRoutes(instance, ctx)
+    registerEquipmentRoutes(instance, ctx)
     registerEquipmentDetailRoutes(instance, ctx)
     if (settings.dev) registerDevRoutes(instance, ctx)
   })
