@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import forge from 'node-forge'
-import { rsaEncrypt, toPublicKeyPem } from '@/platform/crypto'
+import { EncryptError, maxPlainBytes, rsaEncrypt, toPublicKeyPem } from '@/platform/crypto'
 
 const keys = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 })
 const pem = forge.pki.publicKeyToPem(keys.publicKey)
@@ -25,8 +25,21 @@ describe('rsaEncrypt', () => {
     expect(rsaEncrypt(bare, 'x')).not.toBe(rsaEncrypt(bare, 'x'))
   })
 
-  it.each([[''], ['   '], ['not a key']])('throws for the unusable key %j', (key) => {
-    expect(() => rsaEncrypt(key, 'secret')).toThrow(/rsaEncrypt/)
+  it.each([
+    ['', 'no-key'],
+    ['   ', 'no-key'],
+    ['not a key', 'bad-key'],
+  ])('throws for the unusable key %j, saying why', (key, reason) => {
+    expect(() => rsaEncrypt(key, 'secret')).toThrow(EncryptError)
+    expect(() => rsaEncrypt(key, 'secret')).toThrow(expect.objectContaining({ reason }))
+  })
+
+  it('takes a text of exactly the bytes the key holds and refuses one byte more as too long', () => {
+    const most = maxPlainBytes(1024)
+    expect(forge.util.decodeUtf8(decrypt(rsaEncrypt(bare, 'a'.repeat(most))))).toBe('a'.repeat(most))
+    expect(() => rsaEncrypt(bare, 'a'.repeat(most + 1))).toThrow(expect.objectContaining({ reason: 'too-long' }))
+    // Counted in UTF-8 bytes: 39 Chinese characters are 117 bytes.
+    expect(() => rsaEncrypt(bare, '密'.repeat(40))).toThrow(expect.objectContaining({ reason: 'too-long' }))
   })
 
   it('wraps a bare key into PEM lines of 64 characters', () => {

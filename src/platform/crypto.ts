@@ -14,25 +14,48 @@ export function toPublicKeyPem(publicKey: string): string {
   return ['-----BEGIN PUBLIC KEY-----', ...lines, '-----END PUBLIC KEY-----'].join('\n')
 }
 
+/** Why a password could not be encrypted: no key came with the captcha, the key is unusable, or the text is longer than the key can take. */
+export type EncryptFailure = 'no-key' | 'bad-key' | 'too-long'
+
+export class EncryptError extends Error {
+  constructor(readonly reason: EncryptFailure) {
+    super(`rsaEncrypt: ${reason}`)
+    this.name = 'EncryptError'
+  }
+}
+
+/** The most UTF-8 bytes that PKCS#1 v1.5 padding leaves room for under a key of `bits` bits. */
+export function maxPlainBytes(bits: number): number {
+  return Math.ceil(bits / 8) - 11
+}
+
+function keyBits(encryptor: JSEncrypt): number {
+  try {
+    const n = (encryptor.getKey() as unknown as { n?: { bitLength?: () => number } }).n
+    return typeof n?.bitLength === 'function' ? n.bitLength() : 0
+  } catch {
+    return 0
+  }
+}
+
 /**
  * Encrypts `text` under `publicKey` and returns the cipher text in Base64.
- * Throws when the key is missing or unusable, so that a caller can never send the text itself
- * (or a meaningless `false`) in place of the cipher.
+ * Throws an `EncryptError` when the key is missing or unusable or the text too long for it, so
+ * that a caller can never send the text itself (or a meaningless `false`) in place of the cipher.
  */
 export function rsaEncrypt(publicKey: string, text: string): string {
-  if (typeof publicKey !== 'string' || publicKey.trim() === '') {
-    throw new Error('rsaEncrypt: no public key')
-  }
+  if (typeof publicKey !== 'string' || publicKey.trim() === '') throw new EncryptError('no-key')
   const encryptor = new JSEncrypt()
   encryptor.setPublicKey(toPublicKeyPem(publicKey))
+  const bits = keyBits(encryptor)
+  if (bits < 256) throw new EncryptError('bad-key')
+  if (new TextEncoder().encode(text).length > maxPlainBytes(bits)) throw new EncryptError('too-long')
   let result: string | false
   try {
     result = encryptor.encrypt(text)
   } catch {
     result = false
   }
-  if (typeof result !== 'string' || result === '') {
-    throw new Error('rsaEncrypt: the public key cannot encrypt this text')
-  }
+  if (typeof result !== 'string' || result === '') throw new EncryptError('bad-key')
   return result
 }

@@ -207,7 +207,7 @@ describe('password sign-in', () => {
     expect(storage.get('token')).toBe('')
   })
 
-  it('without any captcha key the password is not sent at all', async () => {
+  it('without any captcha key the password is not sent at all, the user is told, and a new captcha is asked for', async () => {
     vi.mocked(getCaptchaImage).mockResolvedValue(refusal(500))
     const page = open()
     await settle()
@@ -215,6 +215,20 @@ describe('password sign-in', () => {
     await fill(page)
     await submit(page)
     expect(appLogin).not.toHaveBeenCalled()
+    expect(platform.ui.toast).toMatchObject({ title: 'ui.passwordNotEncrypted', icon: 'none' })
+    expect(getCaptchaImage).toHaveBeenCalledTimes(2)
+  })
+
+  it('a password too long for the key is not sent; the user is told and keeps the captcha and code', async () => {
+    const page = open()
+    await settle()
+    await tick(page)
+    await fill(page, 'alice', 'x'.repeat(118), 'ab12')
+    await submit(page)
+    expect(appLogin).not.toHaveBeenCalled()
+    expect(platform.ui.toast).toMatchObject({ title: 'ui.passwordTooLong', icon: 'none' })
+    expect(getCaptchaImage).toHaveBeenCalledTimes(1)
+    expect((page.wrapper.get('input[name="code"]').element as HTMLInputElement).value).toBe('ab12')
   })
 
   it.each([
@@ -341,5 +355,30 @@ describe('password sign-in', () => {
     expect([input(), eye()]).toEqual(['password', '/static/images/other/eye-close.png'])
     await page.wrapper.get('button.eye').trigger('click')
     expect([input(), eye()]).toEqual(['text', '/static/images/other/eye-open.png'])
+  })
+})
+
+describe('accessibility', () => {
+  it('names the icon-only controls and exposes their state', async () => {
+    const page = open()
+    await settle()
+    const eye = page.wrapper.get('button.eye')
+    expect([eye.attributes('aria-label'), eye.attributes('aria-pressed')]).toEqual(['ui.showPassword', 'false'])
+    await eye.trigger('click')
+    expect(eye.attributes('aria-pressed')).toBe('true')
+    expect(page.wrapper.get('input[name="password"]').attributes('type')).toBe('text')
+    expect(page.wrapper.get('[data-captcha]').attributes('aria-label')).toBe('ui.newCaptcha')
+    const tick = page.wrapper.get('[role="checkbox"]')
+    expect(tick.attributes('aria-label')).toBe('login.read login.agree login.and login.hide')
+    expect(tick.attributes('aria-checked')).toBe('false')
+  })
+
+  it.each(['agreement', 'privacy'])('the %s link in the sentence can be reached and opened from the keyboard', async (link) => {
+    const page = open()
+    await settle()
+    const target = page.wrapper.get(`[data-link="${link}"]`)
+    expect(target.attributes('tabindex')).toBe('0')
+    await target.trigger('keydown', { key: 'Enter' })
+    expect(push).toHaveBeenCalledWith(`/pages/other/webview/${link}/${link}`)
   })
 })

@@ -4,9 +4,8 @@ import { useI18n } from 'vue-i18n'
 import { appLogin, getAEnvConfig, getCaptchaImage } from '@/api/auth'
 import { useGlobal } from '@/app/global'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/device'
-import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/utils/session'
+import { sessionValue, STORAGE_KEYS } from '@/utils/session'
 import { hasText, tokenBody, useSignInCompletion, useStoredSignIn } from '@/composables/use-sign-in'
 import { useTapLock } from '@/composables/use-tap-lock'
 
@@ -21,11 +20,6 @@ function loadCrypto(): Promise<typeof import('@/platform/crypto')> {
     throw error
   })
   return cryptoModule
-}
-
-function storedText(key: string): string {
-  const value = storage.get(key)
-  return typeof value === 'string' ? value : ''
 }
 
 export function usePasswordLogin() {
@@ -86,7 +80,7 @@ export function usePasswordLogin() {
 
   onMounted(() => {
     onNetworkStatusChange(onNetwork)
-    form.account = storedText(STORAGE_KEYS.userName)
+    form.account = sessionValue(STORAGE_KEYS.userName)
     if (!stored.enterWithStoredSession()) loadForm()
   })
   onBeforeUnmount(() => offNetworkStatusChange(onNetwork))
@@ -94,6 +88,20 @@ export function usePasswordLogin() {
   function refused(): void {
     form.code = ''
     void loadCaptcha()
+  }
+
+  // The password never leaves the page unencrypted; the user is told why nothing happened.
+  function notEncrypted(error: unknown): void {
+    const reason = (error as { reason?: unknown } | null)?.reason
+    if (reason === 'too-long') {
+      // The key is fine and the code still valid: only the password has to change.
+      showToast({ title: t('ui.passwordTooLong'), icon: 'none', duration: 2000 })
+      return
+    }
+    // No usable key (or no library): a new captcha brings a new key.
+    console.debug('password not encrypted', error instanceof Error ? error.message : '')
+    showToast({ title: t('ui.passwordNotEncrypted'), icon: 'none', duration: 2000 })
+    refused()
   }
 
   async function signIn(): Promise<boolean> {
@@ -111,10 +119,7 @@ export function usePasswordLogin() {
       const { rsaEncrypt } = await loadCrypto()
       password = rsaEncrypt(publicKey, typed)
     } catch (error) {
-      // Without a usable key (or the library) the password cannot leave the page: take a new
-      // captcha and its key.
-      console.debug('password not encrypted', error instanceof Error ? error.message : '')
-      refused()
+      notEncrypted(error)
       return false
     }
     showLoading({ title: t('common.load') })
