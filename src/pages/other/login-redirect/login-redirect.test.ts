@@ -81,3 +81,50 @@ describe('partner sign-in', () => {
     expect(replace).toHaveBeenCalledWith('/pages/my/enterprise-auth/enterprise-auth')
   })
 })
+
+describe('partner sign-in while another account is signed in', () => {
+  function signedIn() {
+    storage.set('token', 'OLD')
+    storage.set('isRootAccount', true)
+    storage.set('tenant', { id: 3, name: 'A', tenantType: 2 })
+  }
+
+  it('asks first; on confirm the old session ends and the partner account enters', async () => {
+    signedIn()
+    platform.ui.autoAnswer(true)
+    open({ ticket: 'abc' })
+    await settle()
+    expect(platform.ui.modals[0].options).toMatchObject({ content: 'ui.replaceSession', confirmText: 'common.determine', cancelText: 'cancellation.cancel' })
+    expect(storage.get('token')).toBe('PT')
+    expect([storage.get('isRootAccount'), storage.get('tenant')]).toEqual(['', ''])
+    vi.advanceTimersByTime(1500)
+    expect(switchTab).toHaveBeenCalledWith('/pages/home/home/home')
+  })
+
+  it('on cancel keeps the signed-in session, exchanges nothing and enters the app with it', async () => {
+    signedIn()
+    platform.ui.autoAnswer(false)
+    open({ ticket: 'abc' })
+    await settle()
+    expect(getVendaroToken).not.toHaveBeenCalled()
+    expect(storage.get('token')).toBe('OLD')
+    vi.advanceTimersByTime(800)
+    expect(replace).toHaveBeenCalledWith('/pages/master-home/account-home/account-home')
+  })
+
+  it('keeps the old session when the exchange is refused after the confirmation', async () => {
+    signedIn()
+    platform.ui.autoAnswer(true)
+    vi.mocked(getVendaroToken).mockResolvedValue(refusal(500, 'bad ticket'))
+    open({ ticket: 'abc' })
+    await settle()
+    expect(storage.get('token')).toBe('OLD')
+  })
+
+  it('asks nothing when nobody is signed in', async () => {
+    open({ ticket: 'abc' })
+    await settle()
+    expect(platform.ui.modals).toEqual([])
+    expect(storage.get('token')).toBe('PT')
+  })
+})
