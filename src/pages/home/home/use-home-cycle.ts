@@ -1,0 +1,155 @@
+// The refresh cycle of the home tab and its 5 s poll. A cycle reads the profile, then sends its
+// six requests at once and applies their answers together. Rules that keep it sound:
+// - nothing is sent while the tab is hidden or after it closed (checked after every await);
+// - every cycle carries a sequence number and only the newest one applies its answers, so a
+//   late answer for an earlier node never overwrites the figures of the current one;
+// - the poll waits for a cycle's answers before it schedules the next one (one in flight);
+// - the pull-down indicator ends 500 ms after the answers, also after a failure, which leaves
+//   the figures on show as they were.
+import { onBeforeUnmount, reactive, ref } from 'vue'
+import { useI18n } from 'vue-i18n'
+import type { Id } from '@/api/types'
+import { onPageHide, onPageShow, onPageUnload, onPullDown, usePage } from '@/platform/page'
+import { testSetting } from '@/platform/test-settings'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { effectiveEnterpriseId, effectiveUserType, useUserInfoStore } from '@/store/user-info'
+import { isCloudFactoryAccount } from '@/utils/session'
+import { applyCycle, initialFigures, sendCycleRequests, type CycleKind } from './home-cycle'
+
+export const HOME_POLL_MS = 5000
+export const LOADING_DELAY_MS = 2000
+export const PULL_DOWN_STOP_MS = 500
+
+export interface CycleRun {
+  /** Ends when the six answers are in and applied (or dropped), or at once when nothing was sent. */
+  settled: Promise<void>
+}
+
+export function useHomeCycle() {
+  const page = usePage()
+  const { t } = useI18n()
+  const user = useUserInfoStore()
+  const cloudFactory = isCloudFactoryAccount()
+  const figures = reactive(initialFigures())
+  const nodeId = ref<Id | null>(null)
+  const interval = testSetting('homePollMs') ?? HOME_POLL_MS
+
+  let alive = true
+  let seq = 0
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const active = () => alive && page.visible.value
+
+  function later(fn: () => void, ms: number): () => void {
+    if (!alive) return () => undefined
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+    return () => {
+      clearTimeout(timer)
+      timers.delete(timer)
+    }
+  }
+
+  function stopPullDownSoon(): void {
+    later(() => page.stopPullDown(), PULL_DOWN_STOP_MS)
+  }
+
+  /** One cycle; resolves once the profile is read and the six requests are sent. */
+  async function loadHomeCycle(): Promise<CycleRun> {
+    const mine = ++seq
+    const cancelLoading = later(() => showLoading({ title: t('common.load'), mask: false }), LOADING_DELAY_MS)
+    const finish = () => {
+      cancelLoading()
+      hideLoading()
+    }
+    await user.getUserInfo()
+    if (!active()) {
+      finish()
+      stopPullDownSoon()
+      return { settled: Promise.resolve() }
+    }
+    const kind: CycleKind = {
+      userType: numberOr(effectiveUserType(user.info)),
+      enterpriseId: effectiveEnterpriseId(user.info),
+      cloudFactory,
+      nodeId: nodeId.value,
+    }
+    const settled = sendCycleRequests(kind)
+      .then(
+        (answers) => {
+          // A newer cycle (a node choice, a refresh) has started: its figures are the ones to show.
+          if (!alive || mine !== seq) return
+          figures.userType = kind.userType
+          figures.enterpriseId = kind.enterpriseId
+          applyCycle(figures, kind, answers)
+        },
+        (error: unknown) => {
+          console.debug('home cycle failed', error)
+        },
+      )
+      .finally(() => {
+        finish()
+        if (mine === seq) stopPullDownSoon()
+      })
+    return { settled }
+  }
+
+  let cancelPoll: (() => void) | null = null
+  let pollGeneration = 0
+
+  function stopPoll(): void {
+    pollGeneration += 1
+    cancelPoll?.()
+    cancelPoll = null
+  }
+
+  function startPoll(): void {
+    stopPoll()
+    if (!active()) return
+    const generation = pollGeneration
+    cancelPoll = later(() => {
+      cancelPoll = null
+      void (async () => {
+        if (generation !== pollGeneration || !active()) return
+        await (await loadHomeCycle()).settled
+        if (generation === pollGeneration && active()) startPoll()
+      })()
+    }, interval)
+  }
+
+  /** Stops the poll, runs a cycle, and starts the poll again once its answers are in. */
+  async function refreshHome(): Promise<void> {
+    stopPoll()
+    const generation = pollGeneration
+    await (await loadHomeCycle()).settled
+    if (generation === pollGeneration && active()) startPoll()
+  }
+
+  /** The header's node choice: null for the whole company. */
+  function setNodeId(id: Id | null): void {
+    nodeId.value = id ?? null
+    void loadHomeCycle()
+  }
+
+  function close(): void {
+    if (!alive) return
+    stopPoll()
+    alive = false
+    timers.forEach((timer) => clearTimeout(timer))
+    timers.clear()
+  }
+
+  onPageShow(() => refreshHome())
+  onPullDown(() => refreshHome())
+  onPageHide(stopPoll)
+  onPageUnload(close)
+  onBeforeUnmount(close)
+
+  return { figures, nodeId, loadHomeCycle, refreshHome, setNodeId, stopPoll }
+}
+
+function numberOr(value: number | string): number | '' {
+  return typeof value === 'number' ? value : value === '' ? '' : Number.isFinite(Number(value)) ? Number(value) : ''
+}
