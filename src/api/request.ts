@@ -21,9 +21,15 @@ export const ENERGY_ROOT = '/kelvra/energy/api/v1/'
 /**
  * Encodes a value written into a path or url, so that "/", "?", "#" or "&" inside an id cannot
  * change which operation is reached or add query keys. A missing value writes nothing.
+ * "." and ".." would still be read as "this folder" and "the folder above" (also as "%2E"), so
+ * their dots are encoded twice: the service receives the text "%2E" in place of each dot, an id
+ * that matches nothing, and the path stays the operation's own.
  */
 export function segment(value: Id | null | undefined): string {
-  return value === null || value === undefined ? '' : encodeURIComponent(String(value))
+  if (value === null || value === undefined) return ''
+  const text = String(value)
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E')
+  return encodeURIComponent(text)
 }
 
 /** Query part of a description: an operation called without its argument sends no query at all. */

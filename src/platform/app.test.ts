@@ -1,8 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small test pages */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { onAppHide, onAppShow, onLaunch } from './app'
-import { currentRoute, pageStack } from './nav'
+import { entryUrl, onAppHide, onAppShow, onLaunch } from './app'
+import { buildUrl, currentRoute, pageStack, parseUrl } from './nav'
 import { mountTestApp, type TestApp } from './testing/mount-app'
 import { P, log, probePages, resetLog, routes } from './testing/shell-fixtures'
 
@@ -84,5 +84,21 @@ describe('document title', () => {
     locale.value = 'en'
     await nextTick()
     expect(document.title).toBe('Kelvra Smart Services')
+  })
+})
+
+describe('entry address', () => {
+  let t: TestApp
+  afterEach(() => t.unmount())
+
+  it.each([
+    ['a plain query', '?ticket=abc&uid=42', { ticket: 'abc', uid: '42' }],
+    ['an encoded blank, ampersand and slash', '?ticket=a%20b%26c&back=%2Fx', { ticket: 'a b&c', back: '/x' }],
+    ['a malformed percent', '?rate=50%', { rate: '50%' }],
+  ])('writes the external entry\'s %s through the builder, each value encoded once', async (_label, search, query) => {
+    t = await mountTestApp({ routes, pages: probePages() })
+    const url = entryUrl({ pathname: P.redirect, search })
+    expect(url).toBe(buildUrl(P.redirect, query))
+    expect(parseUrl(url).query).toEqual(query)
   })
 })

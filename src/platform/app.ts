@@ -4,7 +4,7 @@ import { getCurrentInstance, h, onUnmounted, render, watchEffect, type App, type
 import './base.css'
 import type { AppConfig, RouteRecord } from './router'
 import { findRoute, registerRoutes } from './router'
-import { buildUrl, clearPageCache, preloadPages, relaunch, startNavigation, stopNavigation } from './nav'
+import { buildUrl, clearPageCache, parseUrl, preloadPages, relaunch, startNavigation, stopNavigation } from './nav'
 import { refreshVisibility, shell, type PageLoaders } from './shell-state'
 import { resetTabBar } from './tabbar'
 import PageHost from './components/page-host.vue'
@@ -89,12 +89,14 @@ export function installPlatform(app: App, options: PlatformOptions): void {
 /** The address the app starts on: always the entry page, except the external entry with a query. */
 export function entryUrl(location: Pick<Location, 'pathname' | 'search'> = window.location): string {
   const config = shell.appConfig
+  // Both queries arrive as text; they are read into values and written again by the one builder,
+  // so every value is encoded exactly once whatever the text held.
   if (location.pathname === EXTERNAL_ENTRY_PATH && location.search.length > 1 && findRoute(EXTERNAL_ENTRY_PATH)) {
-    return `${EXTERNAL_ENTRY_PATH}${location.search}`
+    return buildUrl(EXTERNAL_ENTRY_PATH, parseUrl(`${EXTERNAL_ENTRY_PATH}${location.search}`).query)
   }
-  const query = config?.entryContext?.query?.replace(/^\?/, '')
-  const entry = buildUrl(config?.entryPagePath ?? '')
-  return query ? `${entry}?${query}` : entry
+  const path = config?.entryPagePath ?? ''
+  const query = config?.entryContext?.query?.replace(/^\?/, '') ?? ''
+  return buildUrl(path, query ? parseUrl(`/${path}?${query}`).query : undefined)
 }
 
 function onVisibilityChange(): void {

@@ -81,9 +81,15 @@ describe('aliOssUpload', () => {
     expect(vi.mocked(getOssPolicy)).toHaveBeenCalledTimes(20)
   })
 
-  it('takes the extension from the content type when the file name has none', async () => {
-    await aliOssUpload({ file: new File(['x'], 'camera', { type: 'image/png' }) })
-    expect((sent[0].body as FormData).get('Key')).toMatch(/\.png$/)
+  it.each([
+    ['has none', 'camera', /\.png$/],
+    ['is not letters and digits (Chinese)', 'x.图片', /\/\d+-[0-9a-z]+\.png$/],
+    ['holds a blank', 'a.jp g', /\/\d+-[0-9a-z]+\.png$/],
+    ['ends in a full stop', 'photo.', /\/\d+-[0-9a-z]+\.png$/],
+    ['is fine', 'photo.WebP2', /\.WebP2$/],
+  ])('takes the extension from the content type when the file name\'s %s', async (_label, name, key) => {
+    await aliOssUpload({ file: new File(['x'], name, { type: 'image/png' }) })
+    expect((sent[0].body as FormData).get('Key')).toMatch(key)
   })
 
   it('reads a picture that comes only as a local path, taking the extension from the path', async () => {

@@ -47,11 +47,13 @@ function nameOf(picture: UploadPicture): string {
   return ''
 }
 
-function extensionOf(picture: UploadPicture, file: Blob): string {
+/** The key's extension: the name's last part if it is letters and digits only, else from the content type. */
+export function extensionOf(picture: UploadPicture, file: Blob): string {
   const pieces = nameOf(picture).split('.')
-  console.debug('aliOssUpload: file name pieces', pieces)
-  if (pieces.length > 1 && pieces[pieces.length - 1]) return pieces[pieces.length - 1]
-  // A name without a full stop says nothing about the format; the content type does.
+  const last = pieces.length > 1 ? pieces[pieces.length - 1] : ''
+  // The storage refuses keys with other characters ("x.图片", "a.jp g"), so such a name says
+  // nothing usable about the format, as a name without a full stop does: the content type does.
+  if (/^[A-Za-z0-9]+$/.test(last)) return last
   const subtype = (file.type || picture.type || '').split('/')[1] ?? ''
   return subtype.replace(/[^A-Za-z0-9]/g, '')
 }
