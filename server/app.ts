@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
@@ -8,6 +10,7 @@ import { devEnabledByDefault, setting } from './config'
 import type { Ctx, Settings } from './context'
 import { randomToken, rsaKeys } from './lib/crypto'
 import { ApiError } from './lib/envelope'
+import { clientErrorHandler, frameworkErrors, registerRequestGuards } from './lib/http-guards'
 import { createLog, type LogSink } from './lib/log'
 import { registerAlarmRoutes } from './routes/alarm'
 import { registerAuthRoutes } from './routes/auth'
@@ -62,6 +65,18 @@ function parseJson(text: string): unknown {
   return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
 }
 
+/**
+ * Files under assets/ carry a hash of their content in their name, so a browser may keep them for
+ * good; index.html names the current ones and is checked on every start; the rest (pictures in
+ * public/) is checked again with its ETag.
+ */
+export function appCacheHeaders(reply: { header(name: string, value: string): unknown }, filePath: string): void {
+  const file = filePath.replace(/\\/g, '/')
+  if (/\/assets\/[^/]+$/.test(file)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+  else if (file.endsWith('/index.html')) reply.header('Cache-Control', 'no-cache')
+  else reply.header('Cache-Control', 'public, max-age=0')
+}
+
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
   const settings: Settings = {
@@ -83,7 +98,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   // The key pair is made in the background; the first captcha waits for it if needed.
   void rsaKeys()
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 300 } })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 300 }, frameworkErrors, clientErrorHandler })
   app.decorate('kelvra', ctx)
 
   app.removeContentTypeParser('application/json')
@@ -100,23 +115,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     done(null, result)
   })
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     request.startedAt = performance.now()
-    const path = pathOf(request.url)
-    const fault = state.faults.get(path)
-    if (!fault || path.startsWith('/dev/')) return
-    fault.remaining -= 1
-    if (fault.remaining <= 0) state.faults.delete(path)
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-    if (fault.drop) {
-      reply.hijack()
-      request.raw.socket.destroy()
-      return
-    }
-    if (fault.code !== null) {
-      return reply.code(200).send({ code: fault.code, msg: fault.msg ?? `模拟故障（${fault.code}）`, data: null })
-    }
   })
+  registerRequestGuards(app, ctx)
 
   app.addHook('onSend', async (request, _reply, payload) => {
     if (typeof payload === 'string' && payload.startsWith('{"code":')) {
@@ -160,9 +162,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  // Text answers (the app's scripts and styles, JSON, pages) go compressed when the browser takes it.
+  // Brotli at a middle quality: close to its best size at a small part of its best-quality cost.
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } } })
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
-  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true })
+  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: false, setHeaders: appCacheHeaders })
 
   app.register(async (instance) => {
     registerAuthRoutes(instance, ctx)

@@ -35,6 +35,12 @@ export function setting(key: string, fallback = ''): string {
   return readProjectEnv()[key] || fallback
 }
 
+/** Texts that turn a switch off; anything else (or nothing) leaves it on. */
+export function switchedOff(value: string): boolean {
+  return ['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase())
+}
+
+/** Dev endpoints: on unless KELVRA_DEV (environment first, then .env) says 0, false, off or no. */
 export function devEnabledByDefault(): boolean {
-  return process.env.KELVRA_DEV !== '0'
+  return !switchedOff(setting('KELVRA_DEV'))
 }

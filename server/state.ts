@@ -1,7 +1,9 @@
 import type { WebSocket } from 'ws'
 import { createDemoData } from './data/seed'
 import type { DemoData, User } from './data/model'
+import { Budget, FailureLock, OwnedKeys } from './lib/guards'
 import { TtlMap } from './lib/ttl-map'
+import * as limits from './limits'
 
 export interface Session {
   userId: number
@@ -40,8 +42,6 @@ export interface StateOptions {
 export const SMS_KINDS = [1, 2, 3, 4] as const
 export type SmsKind = (typeof SMS_KINDS)[number]
 
-const MAX_UPLOAD_BYTES_TOTAL = 256 * 1024 * 1024
-
 /**
  * Everything the local service holds in memory. `reset()` brings the demo data back to its
  * start and forgets sessions, codes and uploads; open push sockets stay connected.
@@ -64,35 +64,67 @@ export class State {
   /** Last code per phone, for the dev read-out only. */
   readonly smsOutbox: TtlMap<string, { kind: SmsKind; code: string; sentAt: number }>
   readonly tickets: TtlMap<string, { userId: number }>
-  readonly partnerFailures: TtlMap<string, number>
+  /** Refresh tokens per account, oldest first: a new sign-in past the cap ends that account's oldest. */
+  readonly sessionsByUser: OwnedKeys<number, string>
+  /** Access tokens per account that no live session holds (rotated out, partner sign-ins). */
+  readonly accessTokensByUser: OwnedKeys<number, string>
+  /** Captcha ids per client address. */
+  readonly captchasByClient: OwnedKeys<string, string>
+  readonly smsByClient: Budget<string>
+  readonly registrationsByClient: Budget<string>
+  /** Wrong passwords by account id (known accounts only, so made-up names fill nothing). */
+  readonly loginFailuresByAccount: FailureLock<number>
+  readonly loginFailuresByAddress: FailureLock<string>
+  readonly partnerFailuresByAccount: FailureLock<number>
+  readonly partnerFailuresByAddress: FailureLock<string>
+  /** Paths whose requests are dropped until a time: a dropped request's retries are dropped too. */
+  readonly dropHolds = new Map<string, number>()
   readonly uploads = new Map<string, StoredFile>()
   readonly faults = new Map<string, Fault>()
   readonly pushSockets = new Map<string, Set<WebSocket>>()
   nextUserId = 100
   nextCertificationId = 1
   private uploadBytes = 0
+  private readonly uploadBytesByOwner = new Map<string, number>()
 
   constructor(options: StateOptions) {
     this.now = options.now
     this.accessTokenTtlMs = options.accessTokenTtlMs
     this.refreshTokenTtlMs = options.refreshTokenTtlMs
-    this.accessTokens = new TtlMap(this.now, 50000)
-    this.refreshTokens = new TtlMap(this.now, 50000)
-    this.captchas = new TtlMap(this.now, 20000)
-    this.smsCodes = new TtlMap(this.now, 20000)
-    this.smsSentAt = new TtlMap(this.now, 20000)
-    this.smsOutbox = new TtlMap(this.now, 20000)
-    this.tickets = new TtlMap(this.now, 20000)
-    this.partnerFailures = new TtlMap(this.now, 20000)
+    // The per-client limits keep these tables far below their caps; the caps only bound memory.
+    this.accessTokens = new TtlMap(this.now, 500_000)
+    this.refreshTokens = new TtlMap(this.now, 500_000)
+    this.captchas = new TtlMap(this.now, 200_000)
+    this.smsCodes = new TtlMap(this.now, 200_000)
+    this.smsSentAt = new TtlMap(this.now, 200_000)
+    this.smsOutbox = new TtlMap(this.now, 200_000)
+    this.tickets = new TtlMap(this.now, 200_000)
+    this.sessionsByUser = new OwnedKeys(limits.MAX_SESSIONS_PER_ACCOUNT, (t) => this.refreshTokens.get(t) !== undefined, (t) => {
+      const entry = this.refreshTokens.get(t)
+      this.refreshTokens.delete(t)
+      if (entry) this.accessTokens.delete(entry.accessToken)
+    })
+    this.accessTokensByUser = new OwnedKeys(limits.MAX_LOOSE_ACCESS_TOKENS_PER_ACCOUNT, (t) => this.accessTokens.get(t) !== undefined, (t) => this.accessTokens.delete(t))
+    this.captchasByClient = new OwnedKeys(limits.MAX_CAPTCHAS_PER_CLIENT, (id) => this.captchas.get(id) !== undefined, (id) => this.captchas.delete(id))
+    this.smsByClient = new Budget(this.now, limits.SMS_PER_CLIENT, limits.SMS_CLIENT_WINDOW_MS)
+    this.registrationsByClient = new Budget(this.now, limits.REGISTRATIONS_PER_CLIENT, limits.REGISTRATION_WINDOW_MS)
+    this.loginFailuresByAccount = new FailureLock(this.now, limits.ACCOUNT_FAILURES_BEFORE_LOCK, limits.LOGIN_LOCK_MS)
+    this.loginFailuresByAddress = new FailureLock(this.now, limits.ADDRESS_FAILURES_BEFORE_LOCK, limits.LOGIN_LOCK_MS)
+    this.partnerFailuresByAccount = new FailureLock(this.now, limits.ACCOUNT_FAILURES_BEFORE_LOCK, limits.LOGIN_LOCK_MS)
+    this.partnerFailuresByAddress = new FailureLock(this.now, limits.ADDRESS_FAILURES_BEFORE_LOCK, limits.LOGIN_LOCK_MS)
     this.reset()
   }
 
   reset(): void {
     this.dataTime = this.now()
     this.data = createDemoData(this.dataTime)
-    for (const map of [this.accessTokens, this.refreshTokens, this.captchas, this.smsCodes, this.smsSentAt, this.smsOutbox, this.tickets, this.partnerFailures]) map.clear()
+    for (const map of [this.accessTokens, this.refreshTokens, this.captchas, this.smsCodes, this.smsSentAt, this.smsOutbox, this.tickets]) map.clear()
+    for (const table of [this.sessionsByUser, this.accessTokensByUser, this.captchasByClient, this.smsByClient, this.registrationsByClient,
+      this.loginFailuresByAccount, this.loginFailuresByAddress, this.partnerFailuresByAccount, this.partnerFailuresByAddress]) table.clear()
+    this.dropHolds.clear()
     this.uploads.clear()
     this.uploadBytes = 0
+    this.uploadBytesByOwner.clear()
     this.faults.clear()
     this.nextUserId = 100
     this.nextCertificationId = 1
@@ -125,16 +157,46 @@ export class State {
     }
   }
 
+  /** Which account a stored key belongs to: its folder (`app/u<id>/...`), or the first segment. */
+  static uploadOwner(key: string): string {
+    const match = /^app\/(u\d+)\//.exec(key)
+    return match ? match[1] : key.split('/')[0]
+  }
+
   storeUpload(key: string, file: StoredFile): void {
-    const previous = this.uploads.get(key)
-    if (previous) this.uploadBytes -= previous.body.length
+    this.forgetUpload(key)
     this.uploads.set(key, file)
+    const owner = State.uploadOwner(key)
     this.uploadBytes += file.body.length
-    // Keep memory bounded: forget the oldest uploads first.
-    for (const [oldKey, old] of this.uploads) {
-      if (this.uploadBytes <= MAX_UPLOAD_BYTES_TOTAL) break
-      this.uploads.delete(oldKey)
-      this.uploadBytes -= old.body.length
+    this.uploadBytesByOwner.set(owner, (this.uploadBytesByOwner.get(owner) ?? 0) + file.body.length)
+    // Memory stays bounded without one account's uploads pushing out another's: an account over
+    // its quota loses its own oldest files; past the total, the largest holder gives way.
+    while ((this.uploadBytesByOwner.get(owner) ?? 0) > limits.MAX_UPLOAD_BYTES_PER_ACCOUNT) this.forgetOldestUpload(owner)
+    while (this.uploadBytes > limits.MAX_UPLOAD_BYTES_TOTAL) {
+      let largest = owner
+      for (const [o, bytes] of this.uploadBytesByOwner) if (bytes > (this.uploadBytesByOwner.get(largest) ?? 0)) largest = o
+      this.forgetOldestUpload(largest)
     }
+  }
+
+  private forgetOldestUpload(owner: string): void {
+    for (const key of this.uploads.keys()) {
+      if (State.uploadOwner(key) === owner) {
+        this.forgetUpload(key)
+        return
+      }
+    }
+    this.uploadBytesByOwner.delete(owner)
+  }
+
+  private forgetUpload(key: string): void {
+    const previous = this.uploads.get(key)
+    if (!previous) return
+    this.uploads.delete(key)
+    const owner = State.uploadOwner(key)
+    this.uploadBytes -= previous.body.length
+    const left = (this.uploadBytesByOwner.get(owner) ?? 0) - previous.body.length
+    if (left > 0) this.uploadBytesByOwner.set(owner, left)
+    else this.uploadBytesByOwner.delete(owner)
   }
 }

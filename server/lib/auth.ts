@@ -20,6 +20,9 @@ export function issueTokens(state: State, userId: number): TokenPair {
   const refresh = randomToken()
   state.accessTokens.set(access, { userId, refreshToken: refresh }, state.accessTokenTtlMs)
   state.refreshTokens.set(refresh, { userId, accessToken: access }, state.refreshTokenTtlMs)
+  // Sessions are capped per account, so an account that signs in or refreshes without end only
+  // ends its own oldest sessions.
+  state.sessionsByUser.add(userId, refresh)
   return { access_token: access, refresh_token: refresh, expires_in: Math.floor(state.accessTokenTtlMs / 1000) }
 }
 
@@ -27,6 +30,7 @@ export function issueTokens(state: State, userId: number): TokenPair {
 export function issueAccessToken(state: State, userId: number): string {
   const access = randomToken()
   state.accessTokens.set(access, { userId, refreshToken: null }, state.accessTokenTtlMs)
+  state.accessTokensByUser.add(userId, access)
   return access
 }
 
@@ -35,6 +39,7 @@ export function rotateTokens(state: State, refreshToken: string): TokenPair | nu
   const entry = state.refreshTokens.take(refreshToken)
   if (!entry || !state.userById(entry.userId)) return null
   state.accessTokens.shorten(entry.accessToken, state.now() + ROTATION_GRACE_MS)
+  state.accessTokensByUser.add(entry.userId, entry.accessToken)
   return issueTokens(state, entry.userId)
 }
 

@@ -21,7 +21,9 @@ export function sendSmsCode(ctx: Ctx, kind: SmsKind, phone: string): void {
   state.smsCodes.set(`${kind}:${phone}`, { code, attempts: 0 }, SMS_TTL_MS)
   state.smsSentAt.set(phone, now, SMS_INTERVAL_MS)
   state.smsOutbox.set(phone, { kind, code, sentAt: now }, SMS_TTL_MS)
-  ctx.log.info(`SMS code for ${maskPhone(phone)}: ${code}`)
+  // The console stands in for the SMS gateway only while dev is on; otherwise the code stays out
+  // of the log, where anyone who reads it could sign in as the phone's owner.
+  ctx.log.info(ctx.settings.dev ? `SMS code for ${maskPhone(phone)}: ${code}` : `SMS code sent to ${maskPhone(phone)}`)
 }
 
 /** Spends a code. A few wrong guesses spend it as well, so it cannot be tried out. */

@@ -6,7 +6,7 @@ import type { User } from '../data/model'
 import { formatDateTime } from '../data/time'
 import { asArgs, int, phone as readPhone, text } from '../lib/args'
 import { issueAccessToken, issueTokens, requireUser, rotateTokens } from '../lib/auth'
-import { hashPassword, rsaKeys, safeEqual, verifyPassword } from '../lib/crypto'
+import { hashPassword, hashPasswordAsync, rsaKeys, safeEqual, verifyPassword } from '../lib/crypto'
 import { badArgument, ok, refuse } from '../lib/envelope'
 import { checkNewPassword } from '../lib/password'
 import { drawCaptcha, randomCaptchaCode } from '../lib/picture'
@@ -20,11 +20,13 @@ const DUMMY_HASH = hashPassword('not-a-password', 'dummy-salt')
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state, settings } = ctx
 
-  app.get(ownPaths.getCaptchaImage.url, async () => {
+  app.get(ownPaths.getCaptchaImage.url, async (request) => {
     const keys = await rsaKeys()
     const code = randomCaptchaCode()
     const uuid = randomUUID()
     state.captchas.set(uuid, { code }, CAPTCHA_TTL_MS)
+    // Each address keeps its newest captchas: asking for many only pushes out its own.
+    state.captchasByClient.add(request.ip, uuid)
     return ok({ img: drawCaptcha(code).toString('base64'), uuid, publicKey: keys.publicKey })
   })
 
@@ -44,13 +46,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       refuse('客户端认证失败')
     }
     const grant = text(args, 'grant_type', { label: 'grant_type', max: 50 })
-    if (grant === 'password') return ok(await passwordGrant(ctx, args))
+    if (grant === 'password') return ok(await passwordGrant(ctx, args, request.ip))
     if (grant === 'sms_code') {
       const phone = readPhone(args, 'username')
       const code = text(args, 'code', { label: '验证码', max: 20 })
-      const user = state.userByPhone(phone)
-      if (!user) refuse('该手机号尚未注册')
+      // The code first: sign-in codes go only to registered phones, so this grant tells nobody
+      // which phones are registered.
       consumeSmsCode(ctx, 1, phone, code)
+      const user = state.userByPhone(phone)
+      if (!user) refuse('验证码已失效，请重新获取')
       return ok(issueTokens(state, user.userId))
     }
     if (grant === 'refresh_token') {
@@ -67,6 +71,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!SMS_KINDS.includes(kind as SmsKind)) badArgument('验证码类型不正确')
     const args = asArgs(request.body)
     const phone = readPhone(args)
+    // Every request counts, sent or refused: the answers tell whether a phone is registered,
+    // and each code sent is a message to someone's phone.
+    const wait = state.smsByClient.take(request.ip)
+    if (wait) refuse(`获取验证码过于频繁，请${Math.ceil(wait / 60_000)}分钟后再试`)
     const owner = state.userByPhone(phone)
     if (kind === 1 || kind === 2) {
       if (!owner) refuse('该手机号尚未注册')
@@ -89,13 +97,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = readPhone(args, 'phonenumber')
     const password = checkNewPassword(args)
     const code = text(args, 'code', { label: '验证码', max: 20 })
+    // The answers below tell whether a name or a phone is taken, so they are counted per address.
+    const wait = state.registrationsByClient.take(request.ip)
+    if (wait) refuse(`注册尝试过于频繁，请${Math.ceil(wait / 60_000)}分钟后再试`)
     if (state.data.users.some((u) => u.userName.toLowerCase() === userName.toLowerCase())) refuse('用户名已存在')
     if (state.userByPhone(phone)) refuse('该手机号已注册')
     consumeSmsCode(ctx, 4, phone, code)
     const user: User = {
       userId: state.nextUserId++,
       userName,
-      passwordHash: hashPassword(password),
+      passwordHash: await hashPasswordAsync(password),
       phonenumber: phone,
       userType: -1,
       enterpriseId: 0,
@@ -121,10 +132,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = readPhone(args)
     const password = checkNewPassword(args)
     const code = text(args, 'code', { label: '验证码', max: 20 })
-    const user = state.userByPhone(phone)
-    if (!user) refuse('该手机号尚未注册')
+    // The code first: reset codes go only to registered phones.
     consumeSmsCode(ctx, 2, phone, code)
-    user.passwordHash = hashPassword(password)
+    const user = state.userByPhone(phone)
+    if (!user) refuse('验证码已失效，请重新获取')
+    user.passwordHash = await hashPasswordAsync(password)
     // Whoever held the old password loses the sessions it opened.
     state.revokeSessions(user.userId)
     return ok(null, '密码已重置')
@@ -141,7 +153,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 }
 
-async function passwordGrant(ctx: Ctx, args: Record<string, unknown>) {
+function lockMessage(ms: number): string {
+  return `密码错误次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`
+}
+
+async function passwordGrant(ctx: Ctx, args: Record<string, unknown>, address: string) {
   const { state } = ctx
   const username = text(args, 'username', { label: '账号', max: 64 })
   const encrypted = text(args, 'password', { label: '密码', max: 1024 })
@@ -151,10 +167,21 @@ async function passwordGrant(ctx: Ctx, args: Record<string, unknown>) {
   const captcha = state.captchas.take(uuid)
   if (!captcha) refuse('验证码已失效，请刷新验证码')
   if (code.trim().toUpperCase() !== captcha.code) refuse('验证码错误')
-  const password = (await rsaKeys()).decrypt(encrypted)
+  // Guessing is slowed per address (over every name it tries) and per account (from anywhere).
+  // Failures count by account id, so made-up names neither fill the table nor touch a real lock.
+  const addressLock = state.loginFailuresByAddress.lockedFor(address)
+  if (addressLock) refuse(lockMessage(addressLock))
   const user = state.userByName(username)
+  const accountLock = user ? state.loginFailuresByAccount.lockedFor(user.userId) : 0
+  if (accountLock) refuse(lockMessage(accountLock))
+  const password = await (await rsaKeys()).decrypt(encrypted)
   // Hash even for an unknown account, so the answer time does not tell which names exist.
-  const matches = verifyPassword(password ?? '', user?.passwordHash ?? DUMMY_HASH)
-  if (password === null || !user || !matches) refuse(WRONG_LOGIN)
+  const matches = await verifyPassword(password ?? '', user?.passwordHash ?? DUMMY_HASH)
+  if (password === null || !user || !matches) {
+    state.loginFailuresByAddress.fail(address)
+    if (user) state.loginFailuresByAccount.fail(user.userId)
+    refuse(WRONG_LOGIN)
+  }
+  state.loginFailuresByAccount.forget(user.userId)
   return issueTokens(state, user.userId)
 }

@@ -1,5 +1,6 @@
 import { WebSocket } from 'ws'
 import { afterEach, describe, expect, it } from 'vitest'
+import { DROP_HOLD_MS } from '../limits'
 import { call, signIn, testServer, type TestServer } from '../test-helpers'
 
 const D = '/kelvra/device/api/v1'
@@ -42,6 +43,9 @@ describe('dev endpoints', () => {
     const address = await server.app.listen({ host: '127.0.0.1', port: 0 })
     await call(server.app, 'POST', '/dev/fault', { body: { path: '/site/privacy', drop: true } })
     await expect(fetch(`${address}/site/privacy`)).rejects.toThrow()
+    // A browser's immediate retry is dropped as well; once the hold is over the path answers.
+    await expect(fetch(`${address}/site/privacy`)).rejects.toThrow()
+    await new Promise((r) => setTimeout(r, DROP_HOLD_MS + 50))
     expect((await fetch(`${address}/site/privacy`)).status).toBe(200)
   })
 

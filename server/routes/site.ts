@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { asArgs } from '../lib/args'
-import { userForToken } from '../lib/auth'
-import { randomToken, verifyPassword } from '../lib/crypto'
+import { hashPassword, randomToken, verifyPassword } from '../lib/crypto'
 import { escapeHtml, page } from '../lib/html'
 
 export const TICKET_TTL_MS = 5 * 60_000
-const PARTNER_MAX_FAILURES = 5
-const PARTNER_LOCK_MS = 15 * 60_000
+// Verified when the name is unknown, so an unknown name takes as long as a wrong password.
+const DUMMY_HASH = hashPassword('not-a-password', 'partner-dummy-salt')
 export const LOGIN_REDIRECT_PATH = '/pages/other/login-redirect/login-redirect'
 
 // Stand-in web pages shown in the app's web views. They send no X-Frame-Options, so the app
@@ -22,16 +21,14 @@ function queryOf(request: FastifyRequest): Record<string, string> {
   return result
 }
 
-function queryTable(ctx: Ctx, query: Record<string, string>): string {
+function queryTable(query: Record<string, string>): string {
   const keys = Object.keys(query)
   if (keys.length === 0) return '<p class="muted">（没有查询参数）</p>'
   const rows = keys.map((key) => {
     let shown = escapeHtml(query[key])
-    if (/token|ticket/i.test(key)) {
-      // Credentials are never echoed; the page only says whether the token is valid.
-      const user = key === 'token' ? userForToken(ctx.state, query[key]) : null
-      shown = user ? `有效（${escapeHtml(user.nickName)}）` : '已收到（已隐藏）'
-    }
+    // Credentials are never echoed, nor whether they are valid or whose they are: anyone can
+    // open this page with any text.
+    if (/token|ticket/i.test(key)) shown = '已收到（已隐藏）'
     return `<tr><td><code>${escapeHtml(key)}</code></td><td>${shown}</td></tr>`
   })
   return `<table>${rows.join('')}</table>`
@@ -57,8 +54,8 @@ function textPage(title: string, sections: string[][]): string {
   return page(title, `<h1>${escapeHtml(title)}</h1>${sections.map(([h, p]) => `<h2>${escapeHtml(h)}</h2><p>${escapeHtml(p)}</p>`).join('')}<p class="muted">本页面由本地服务提供，仅供演示。</p>`)
 }
 
-function placeholder(ctx: Ctx, title: string, request: FastifyRequest, extra = ''): string {
-  return page(title, `<h1>${escapeHtml(title)}</h1><p>这是本地服务提供的占位页面，收到的参数如下：</p>${queryTable(ctx, queryOf(request))}${extra}`)
+function placeholder(title: string, request: FastifyRequest, extra = ''): string {
+  return page(title, `<h1>${escapeHtml(title)}</h1><p>这是本地服务提供的占位页面，收到的参数如下：</p>${queryTable(queryOf(request))}${extra}`)
 }
 
 function partnerForm(error = '', account = ''): string {
@@ -77,11 +74,11 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/site/agreement', async (_request, reply) => html(reply, textPage('用户协议', agreement)))
   app.get('/site/privacy', async (_request, reply) => html(reply, textPage('隐私政策', privacy)))
-  app.get('/site/rmon', async (request, reply) => html(reply, placeholder(ctx, '远程监控', request)))
-  app.get('/site/quil', async (request, reply) => html(reply, placeholder(ctx, '频谱分析', request)))
-  app.get('/site/analysis', async (request, reply) => html(reply, page('AI 频谱分析', `<h1>AI 频谱分析</h1><p>这是本地服务提供的占位页面。</p>${queryTable(ctx, queryOf(request))}<p>页面地址中的路由：<code id="hash"></code></p>`,
+  app.get('/site/rmon', async (request, reply) => html(reply, placeholder('远程监控', request)))
+  app.get('/site/quil', async (request, reply) => html(reply, placeholder('频谱分析', request)))
+  app.get('/site/analysis', async (request, reply) => html(reply, page('AI 频谱分析', `<h1>AI 频谱分析</h1><p>这是本地服务提供的占位页面。</p>${queryTable(queryOf(request))}<p>页面地址中的路由：<code id="hash"></code></p>`,
     "document.getElementById('hash').textContent = decodeURIComponent(location.hash || '（无）')")))
-  app.get('/site/support/map', async (request, reply) => html(reply, page('设备地图', `<h1>设备地图</h1><p>这是本地服务提供的占位页面。</p>${queryTable(ctx, queryOf(request))}<p>应用发来的消息：<code id="msg">（尚无）</code></p>`,
+  app.get('/site/support/map', async (request, reply) => html(reply, page('设备地图', `<h1>设备地图</h1><p>这是本地服务提供的占位页面。</p>${queryTable(queryOf(request))}<p>应用发来的消息：<code id="msg">（尚无）</code></p>`,
     // A script cannot be run inside a frame of another origin, so the app posts the call instead.
     "window.receiveData = function (obj) { document.getElementById('msg').textContent = JSON.stringify(obj) };"
     + "window.addEventListener('message', function (e) { var d = e.data;"
@@ -94,14 +91,18 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = typeof body.account === 'string' ? body.account.slice(0, 64) : ''
     const password = typeof body.password === 'string' ? body.password.slice(0, 64) : ''
     if (!account || !password) return html(reply, partnerForm('请输入账号和密码', account))
-    const failures = state.partnerFailures.get(account) ?? 0
-    if (failures >= PARTNER_MAX_FAILURES) return html(reply, partnerForm('登录失败次数过多，请 15 分钟后再试', account))
+    // Failures count per address and per account id: made-up names fill nothing and cannot
+    // lift or set a real account's lock.
     const user = state.userByName(account)
-    if (!user || !verifyPassword(password, user.passwordHash)) {
-      state.partnerFailures.set(account, failures + 1, PARTNER_LOCK_MS)
+    const locked = Math.max(state.partnerFailuresByAddress.lockedFor(request.ip), user ? state.partnerFailuresByAccount.lockedFor(user.userId) : 0)
+    if (locked) return html(reply, partnerForm(`登录失败次数过多，请 ${Math.ceil(locked / 60_000)} 分钟后再试`, account))
+    const matches = await verifyPassword(password, user?.passwordHash ?? DUMMY_HASH)
+    if (!user || !matches) {
+      state.partnerFailuresByAddress.fail(request.ip)
+      if (user) state.partnerFailuresByAccount.fail(user.userId)
       return html(reply, partnerForm('账号或密码错误', account))
     }
-    state.partnerFailures.delete(account)
+    state.partnerFailuresByAccount.forget(user.userId)
     const ticket = randomToken()
     state.tickets.set(ticket, { userId: user.userId }, TICKET_TTL_MS)
     const target = `${LOGIN_REDIRECT_PATH}?${new URLSearchParams({ ticket, account: user.userName, type: 'ksv' })}`

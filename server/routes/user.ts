@@ -4,10 +4,11 @@ import type { Ctx } from '../context'
 import type { User } from '../data/model'
 import { asArgs, phone as readPhone, text } from '../lib/args'
 import { bearerToken, requireUser } from '../lib/auth'
-import { hashPassword } from '../lib/crypto'
+import { hashPasswordAsync } from '../lib/crypto'
 import { badArgument, ok, refuse } from '../lib/envelope'
 import { checkNewPassword } from '../lib/password'
 import { consumeSmsCode } from '../lib/sms'
+import { safeKey } from './oss'
 
 export function userInfoOf(user: User) {
   return {
@@ -28,6 +29,22 @@ export function userInfoOf(user: User) {
 }
 
 const MAX_PUSH_CLIENTS = 5
+
+/**
+ * A file of this service's store (`/oss/<key>`, `/files/<key>`) or an http(s) address. Addresses
+ * like `//host/x` or `/\\host/x` look like paths but load from another host.
+ */
+export function avatarAddressAllowed(url: string): boolean {
+  const own = /^\/(?:oss|files)\/(.+)$/.exec(url)
+  if (own) return safeKey(own[1])
+  if (!/^https?:\/\/[^\s"'<>\\]+$/i.test(url)) return false
+  try {
+    const parsed = new URL(url)
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== ''
+  } catch {
+    return false
+  }
+}
 
 export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx
@@ -59,7 +76,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = text(args, 'code', { label: '验证码', max: 20 })
     if (phone !== user.phonenumber) refuse('手机号与当前账号不一致')
     consumeSmsCode(ctx, 2, phone, code)
-    user.passwordHash = hashPassword(password)
+    user.passwordHash = await hashPasswordAsync(password)
     // The session that changed the password stays; the others end.
     state.revokeSessions(user.userId, bearerToken(request) ?? undefined)
     return ok(null, '密码已修改')
@@ -87,7 +104,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(ownPaths.editUserAvatar.url, async (request) => {
     const user = requireUser(state, request)
     const url = text(asArgs(request.body), 'url', { label: '头像地址', max: 500, trim: true })
-    if (!/^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(url)) badArgument('头像地址格式错误')
+    if (!avatarAddressAllowed(url)) badArgument('头像地址格式错误')
     user.avatar = url
     return ok(null, '修改成功')
   })
