@@ -1,7 +1,8 @@
 // Installs the page framework on a Vue app, mounts it, opens the entry page and drives the app
 // life cycle (launch, foreground, background).
-import { getCurrentInstance, h, onUnmounted, render, watchEffect, type App, type Component } from 'vue'
+import { h, render, watchEffect, type App, type Component } from 'vue'
 import './base.css'
+import { createHandlerSet } from './handlers'
 import type { AppConfig, RouteRecord } from './router'
 import { findRoute, registerRoutes } from './router'
 import { buildUrl, clearPageCache, parseUrl, preloadPages, relaunch, startNavigation, stopNavigation } from './nav'
@@ -31,44 +32,25 @@ export interface PlatformOptions {
 const EXTERNAL_ENTRY_PATH = '/pages/other/login-redirect/login-redirect'
 
 type Hook = () => unknown
-const launchHooks = new Set<Hook>()
-const showHooks = new Set<Hook>()
-const hideHooks = new Set<Hook>()
+// Registered in a component's setup, a hook also ends when the component unmounts.
+const launchHooks = createHandlerSet({ what: 'app launch', scoped: true })
+const showHooks = createHandlerSet({ what: 'app show', scoped: true })
+const hideHooks = createHandlerSet({ what: 'app hide', scoped: true })
 let launched = false
-
-function addHook(set: Set<Hook>, fn: Hook): () => void {
-  set.add(fn)
-  const off = () => {
-    set.delete(fn)
-  }
-  if (getCurrentInstance()) onUnmounted(off)
-  return off
-}
-
-function runHooks(set: Set<Hook>, what: string): void {
-  for (const fn of [...set]) {
-    try {
-      const result = fn()
-      if (result instanceof Promise) result.catch((err: unknown) => console.error(`[app] ${what} hook failed`, err))
-    } catch (err) {
-      console.error(`[app] ${what} hook failed`, err)
-    }
-  }
-}
 
 /** Once per start, after the entry page has opened (register it in the root component's setup). */
 export function onLaunch(fn: Hook): () => void {
-  return addHook(launchHooks, fn)
+  return launchHooks.on(fn)
 }
 
 /** After launch, and every time the app comes back to the foreground. */
 export function onAppShow(fn: Hook): () => void {
-  return addHook(showHooks, fn)
+  return showHooks.on(fn)
 }
 
 /** Every time the app goes to the background. */
 export function onAppHide(fn: Hook): () => void {
-  return addHook(hideHooks, fn)
+  return hideHooks.on(fn)
 }
 
 /** Scheme and host serving the app. */
@@ -105,11 +87,11 @@ function onVisibilityChange(): void {
   if (visible === shell.appVisible) return
   shell.appVisible = visible
   if (visible) {
-    runHooks(showHooks, 'app show')
+    showHooks.emit()
     refreshVisibility()
   } else {
     refreshVisibility()
-    runHooks(hideHooks, 'app hide')
+    hideHooks.emit()
   }
 }
 
@@ -148,15 +130,15 @@ export async function mountApp(app: App, selector: string | Element): Promise<vo
     render(null, shellEl)
     stopNavigation()
     resetTabBar()
-    launchHooks.clear()
-    showHooks.clear()
-    hideHooks.clear()
+    launchHooks.off()
+    showHooks.off()
+    hideHooks.off()
     launched = false
   })
 
   startNavigation()
   await relaunch(entryUrl())
   launched = true
-  runHooks(launchHooks, 'launch')
-  runHooks(showHooks, 'app show')
+  launchHooks.emit()
+  showHooks.emit()
 }

@@ -1,6 +1,7 @@
 // Device services: vibration, phone calls, clipboard, network status, screen orientation,
 // permissions and the update check. Each has a browser implementation that a native shell or a
 // test can replace through `useDeviceDriver`.
+import { createHandlerSet } from './handlers'
 
 export interface NetworkStatus {
   isConnected: boolean
@@ -276,17 +277,11 @@ export function getNetworkType(): Promise<{ networkType: string }> {
   return driver.getNetworkType()
 }
 
-const networkListeners = new Set<(status: NetworkStatus) => void>()
+const networkListeners = createHandlerSet<[NetworkStatus]>({ what: 'network status' })
 let stopWatching: (() => void) | null = null
 
 function notifyNetwork(status: NetworkStatus): void {
-  for (const fn of [...networkListeners]) {
-    try {
-      fn(status)
-    } catch (err) {
-      console.error('network listener failed', err)
-    }
-  }
+  networkListeners.emit(status)
 }
 
 function resubscribeNetwork(): void {
@@ -294,15 +289,16 @@ function resubscribeNetwork(): void {
   stopWatching = networkListeners.size > 0 ? driver.watchNetwork(notifyNetwork) : null
 }
 
-export function onNetworkStatusChange(fn: (status: NetworkStatus) => void): void {
-  networkListeners.add(fn)
+/** Gives back the function that stops this listener (as `offNetworkStatusChange(fn)` does). */
+export function onNetworkStatusChange(fn: (status: NetworkStatus) => void): () => void {
+  networkListeners.on(fn)
   if (!stopWatching) stopWatching = driver.watchNetwork(notifyNetwork)
+  return () => offNetworkStatusChange(fn)
 }
 
 /** Stop one listener; without an argument, stop them all. */
 export function offNetworkStatusChange(fn?: (status: NetworkStatus) => void): void {
-  if (fn) networkListeners.delete(fn)
-  else networkListeners.clear()
+  networkListeners.off(fn)
   if (networkListeners.size === 0 && stopWatching) {
     stopWatching()
     stopWatching = null

@@ -3,6 +3,7 @@
 // The chosen locale is kept outside the app's key-value storage: a forced sign-out clears that
 // storage, and the user's language must survive it.
 
+import { createHandlerSet } from './handlers'
 import { readonly, ref } from 'vue'
 import { deviceStore } from './storage'
 
@@ -25,7 +26,7 @@ const browserDriver: LocaleDriver = {
 
 let driver: LocaleDriver = browserDriver
 const current = ref(readStored())
-const listeners = new Set<(code: string) => void>()
+const listeners = createHandlerSet<[string]>({ what: 'locale change' })
 
 function readStored(): string {
   try {
@@ -57,21 +58,12 @@ export function setLocale(code: string, options: SetLocaleOptions = {}): void {
   }
   if (current.value === code) return
   current.value = code
-  for (const fn of [...listeners]) {
-    try {
-      fn(code)
-    } catch (err) {
-      console.error('locale listener failed', err)
-    }
-  }
+  listeners.emit(code)
 }
 
 /** Called after each change of the locale; gives back the function that stops the calls. */
 export function onLocaleChange(fn: (code: string) => void): () => void {
-  listeners.add(fn)
-  return () => {
-    listeners.delete(fn)
-  }
+  return listeners.on(fn)
 }
 
 /** Swap where the locale is kept (tests, native shell); `null` returns to the browser's. */

@@ -5,6 +5,7 @@
 // WebSocket channel of the Kelvra service (`<ws root>/push/<clientId>`) that stands in for it.
 // A native shell replaces the whole implementation with `usePushDriver`.
 
+import { createHandlerSet } from './handlers'
 import { deviceStore } from './storage'
 import { createWebSocket, type WebSocketLike } from './socket'
 
@@ -46,22 +47,12 @@ export interface PushDriver {
 
 const CLIENT_ID_KEY = 'kelvra-push-cid'
 
-const clickHandlers = new Set<(msg: PushMessage) => void>()
-const receiveHandlers = new Set<(msg: PushMessage) => void>()
-
-function dispatch(handlers: Set<(msg: PushMessage) => void>, msg: PushMessage): void {
-  for (const fn of [...handlers]) {
-    try {
-      fn(msg)
-    } catch (err) {
-      console.error('push handler failed', err)
-    }
-  }
-}
+const clickHandlers = createHandlerSet<[PushMessage]>({ what: 'push click' })
+const receiveHandlers = createHandlerSet<[PushMessage]>({ what: 'push receive' })
 
 const sink: PushSink = {
-  receive: (msg) => dispatch(receiveHandlers, msg),
-  click: (msg) => dispatch(clickHandlers, msg),
+  receive: (msg) => receiveHandlers.emit(msg),
+  click: (msg) => clickHandlers.emit(msg),
 }
 
 /** A message as the app expects it, whatever the sender put in. Null for something unusable. */
@@ -283,18 +274,13 @@ export const push = {
   },
   /** A tap on a notification; gives back the function that removes the handler. */
   onClick(fn: (msg: PushMessage) => void): () => void {
-    clickHandlers.add(fn)
-    return () => {
-      clickHandlers.delete(fn)
-    }
+    return clickHandlers.on(fn)
   },
   /** A message that arrives while the app runs; gives back the function that removes the handler. */
   onReceive(fn: (msg: PushMessage) => void): () => void {
-    receiveHandlers.add(fn)
+    const off = receiveHandlers.on(fn)
     ensureStarted()
-    return () => {
-      receiveHandlers.delete(fn)
-    }
+    return off
   },
   createLocalNotification(note: { title: string; content: string; payload: PushPayload }): void {
     const clean: LocalNotification = {
@@ -311,7 +297,7 @@ export function resetPushForTests(): void {
   driver?.stop?.()
   driver = null
   started = false
-  clickHandlers.clear()
-  receiveHandlers.clear()
+  clickHandlers.off()
+  receiveHandlers.off()
   wsRoot = null
 }

@@ -1,6 +1,7 @@
 // WebSocket client with the connect time-out of the app configuration. It never reconnects:
 // callers that want a new connection ask for one.
 
+import { createHandlerSet } from './handlers'
 import { getNetworkTimeouts } from './http'
 
 /** The part of the browser's WebSocket that we use; a fake or a native socket can stand in. */
@@ -59,30 +60,11 @@ export interface SocketTask {
   close(options?: { code?: number; reason?: string }): void
 }
 
-type Handlers<T> = Set<(value: T) => void>
-
-function emit<T>(handlers: Handlers<T>, value: T): void {
-  for (const fn of [...handlers]) {
-    try {
-      fn(value)
-    } catch (err) {
-      console.error('socket handler failed', err)
-    }
-  }
-}
-
-function subscribe<T>(handlers: Handlers<T>, fn: (value: T) => void): () => void {
-  handlers.add(fn)
-  return () => {
-    handlers.delete(fn)
-  }
-}
-
 export function connectSocket(options: ConnectSocketOptions): SocketTask {
-  const opened: Handlers<void> = new Set()
-  const messages: Handlers<SocketMessage> = new Set()
-  const errors: Handlers<SocketError> = new Set()
-  const closes: Handlers<SocketClose> = new Set()
+  const opened = createHandlerSet({ what: 'socket open' })
+  const messages = createHandlerSet<[SocketMessage]>({ what: 'socket message' })
+  const errors = createHandlerSet<[SocketError]>({ what: 'socket error' })
+  const closes = createHandlerSet<[SocketClose]>({ what: 'socket close' })
   let finished = false
   let ws: WebSocketLike | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -94,13 +76,13 @@ export function connectSocket(options: ConnectSocketOptions): SocketTask {
     if (ws) {
       ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null
     }
-    emit(closes, close)
+    closes.emit(close)
   }
 
   // Handlers are registered right after connectSocket returns, so failures are reported a tick later.
   const failSoon = (errMsg: string) => {
     setTimeout(() => {
-      emit(errors, { errMsg })
+      errors.emit({ errMsg })
       finish({ code: 1006, reason: errMsg })
     }, 0)
   }
@@ -116,7 +98,7 @@ export function connectSocket(options: ConnectSocketOptions): SocketTask {
     const limit = options.timeout && options.timeout > 0 ? options.timeout : getNetworkTimeouts().connectSocket
     timer = setTimeout(() => {
       if (finished || socket.readyState === OPEN) return
-      emit(errors, { errMsg: 'connectSocket:fail timeout' })
+      errors.emit({ errMsg: 'connectSocket:fail timeout' })
       try {
         socket.close()
       } catch {
@@ -126,18 +108,18 @@ export function connectSocket(options: ConnectSocketOptions): SocketTask {
     }, limit)
     socket.onopen = () => {
       clearTimeout(timer)
-      emit(opened, undefined)
+      opened.emit()
     }
-    socket.onmessage = (ev) => emit(messages, { data: ev.data as SocketMessage['data'] })
-    socket.onerror = () => emit(errors, { errMsg: socket.readyState === OPEN ? 'socket error' : 'connectSocket:fail' })
+    socket.onmessage = (ev) => messages.emit({ data: ev.data as SocketMessage['data'] })
+    socket.onerror = () => errors.emit({ errMsg: socket.readyState === OPEN ? 'socket error' : 'connectSocket:fail' })
     socket.onclose = (ev) => finish({ code: ev.code, reason: ev.reason })
   }
 
   return {
-    onOpen: (fn) => subscribe(opened, fn),
-    onMessage: (fn) => subscribe(messages, fn),
-    onError: (fn) => subscribe(errors, fn),
-    onClose: (fn) => subscribe(closes, fn),
+    onOpen: (fn) => opened.on(fn),
+    onMessage: (fn) => messages.on(fn),
+    onError: (fn) => errors.on(fn),
+    onClose: (fn) => closes.on(fn),
     send({ data }) {
       if (finished || !ws || ws.readyState !== OPEN) return false
       try {

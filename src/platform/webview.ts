@@ -4,6 +4,7 @@
 import type { App } from 'vue'
 import WebView from './components/web-view.vue'
 import { frameOrigin, safeFrameUrl } from './webview-url'
+import { createHandlerSet } from './handlers'
 
 export { WebView }
 export { safeFrameUrl } from './webview-url'
@@ -96,10 +97,10 @@ export function createWebviewWindow(options: WebviewWindowOptions): WebviewWindo
   frame.setAttribute('allow', 'microphone; camera; geolocation; fullscreen')
   const url = safeFrameUrl(options.url)
 
-  const listeners = new Set<(data: unknown) => void>()
+  const listeners = createHandlerSet<[unknown]>({ what: 'web view message' })
   const onWindowMessage = (event: MessageEvent) => {
     if (!frame.contentWindow || event.source !== frame.contentWindow) return
-    for (const fn of [...listeners]) fn(event.data)
+    listeners.emit(event.data)
   }
   window.addEventListener('message', onWindowMessage)
 
@@ -157,7 +158,7 @@ export function createWebviewWindow(options: WebviewWindowOptions): WebviewWindo
       if (closed) return
       closed = true
       window.removeEventListener('message', onWindowMessage)
-      listeners.clear()
+      listeners.off()
       box.remove()
       if (windows.get(options.id) === win) windows.delete(options.id)
     },
@@ -171,10 +172,7 @@ export function createWebviewWindow(options: WebviewWindowOptions): WebviewWindo
       if (!closed && origin && frame.contentWindow) frame.contentWindow.postMessage(data, origin)
     },
     onMessage(fn) {
-      listeners.add(fn)
-      return () => {
-        listeners.delete(fn)
-      }
+      return listeners.on(fn)
     },
   }
   windows.set(options.id, win)
