@@ -43,6 +43,35 @@ class Canvas {
     }
   }
 
+  /** One glyph turned, slanted and stretched about its centre (each pixel mapped back into the font's grid). */
+  glyph(ch: string, o: { cx: number; cy: number; scaleX: number; scaleY: number; angle: number; shear: number; color: Rgb }): void {
+    const rows = glyph(ch)
+    const cos = Math.cos(o.angle)
+    const sin = Math.sin(o.angle)
+    const reach = Math.ceil(Math.max(GLYPH_WIDTH * o.scaleX, GLYPH_HEIGHT * o.scaleY) * 0.85)
+    for (let py = Math.floor(o.cy - reach); py <= o.cy + reach; py++) {
+      for (let px = Math.floor(o.cx - reach); px <= o.cx + reach; px++) {
+        const dx = px - o.cx
+        const dy = py - o.cy
+        const rx = cos * dx + sin * dy
+        const ry = -sin * dx + cos * dy
+        const v = ry / o.scaleY + GLYPH_HEIGHT / 2
+        const u = (rx - o.shear * ry) / o.scaleX + GLYPH_WIDTH / 2
+        const gx = Math.floor(u)
+        const gy = Math.floor(v)
+        if (gx >= 0 && gy >= 0 && gx < GLYPH_WIDTH && gy < GLYPH_HEIGHT && rows[gy][gx] === '1') this.set(px, py, o.color)
+      }
+    }
+  }
+
+  /** A sine line across the picture. */
+  wave(color: Rgb, baseY: number, amplitude: number, period: number, phase: number): void {
+    for (let x = 0; x < this.width; x++) {
+      const y = baseY + amplitude * Math.sin(phase + (x / period) * Math.PI * 2)
+      this.set(x, y, color)
+    }
+  }
+
   toBuffer(): Buffer {
     return PNG.sync.write(this.png)
   }
@@ -52,22 +81,37 @@ export function randomCaptchaCode(length = 4): string {
   return Array.from({ length }, () => CAPTCHA_ALPHABET[randomInt(0, CAPTCHA_ALPHABET.length)]).join('')
 }
 
-/** A 120x44 PNG with the code in jittered dark letters over noise dots and lines. */
+/**
+ * A 120x44 PNG of the code. Every letter gets its own size, slant, turn, place and colour, and
+ * lines in the letters' colours run through them, so a program cannot read the code by matching
+ * the font's shapes against the picture.
+ */
 export function drawCaptcha(code: string): Buffer {
   const width = 120
   const height = 44
   const rnd = (min: number, max: number) => randomInt(min, max + 1)
-  const canvas = new Canvas(width, height, [236 + rnd(0, 14), 244, 244])
-  for (let i = 0; i < 160; i++) canvas.set(rnd(0, width - 1), rnd(0, height - 1), [rnd(120, 220), rnd(120, 220), rnd(120, 220)])
+  const real = (min: number, max: number) => min + (randomInt(0, 1_000_001) / 1_000_000) * (max - min)
+  const canvas = new Canvas(width, height, [228 + rnd(0, 22), 236 + rnd(0, 14), 236 + rnd(0, 14)])
+  for (let i = 0; i < 220; i++) canvas.set(rnd(0, width - 1), rnd(0, height - 1), [rnd(90, 220), rnd(90, 220), rnd(90, 220)])
   for (let i = 0; i < 3; i++) canvas.line(rnd(0, 30), rnd(0, height), rnd(90, width), rnd(0, height), [rnd(100, 200), rnd(100, 200), rnd(100, 200)])
-  const scale = 3
-  let x = 8
-  for (const ch of code) {
-    const color: Rgb = [rnd(0, 90), rnd(40, 120), rnd(60, 150)]
-    canvas.text(ch, x + rnd(-2, 2), 8 + rnd(-4, 4), scale, color)
-    x += 27
-  }
-  for (let i = 0; i < 2; i++) canvas.line(rnd(0, 20), rnd(8, 36), rnd(100, width), rnd(8, 36), [rnd(40, 120), rnd(40, 120), rnd(40, 120)])
+  const colors: Rgb[] = []
+  const slot = (width - 12) / code.length
+  ;[...code].forEach((ch, i) => {
+    const color: Rgb = [rnd(0, 110), rnd(20, 120), rnd(40, 160)]
+    colors.push(color)
+    canvas.glyph(ch, {
+      cx: 6 + slot * (i + 0.5) + real(-3.5, 3.5),
+      cy: height / 2 + real(-3, 3),
+      scaleX: real(2.4, 3.4),
+      scaleY: real(2.7, 3.7),
+      angle: real(-0.35, 0.35),
+      shear: real(-0.25, 0.25),
+      color,
+    })
+  })
+  // Lines through the letters, in their colours, so that no letter's outline stands alone.
+  for (let i = 0; i < 2; i++) canvas.line(rnd(0, 12), rnd(12, 32), rnd(width - 12, width - 1), rnd(12, 32), colors[rnd(0, colors.length - 1)])
+  canvas.wave(colors[rnd(0, colors.length - 1)], real(8, 36), real(3, 8), real(14, 30), real(0, 6.28))
   return canvas.toBuffer()
 }
 
