@@ -15,8 +15,8 @@ function listener<K extends keyof BusEvents>(name: K, handler: (value: BusEvents
 describe('eventBus', () => {
   it('calls every handler of a name at once, in the order of subscription', () => {
     const calls: string[] = []
-    const first = (v: string) => calls.push(`first ${v}`)
-    const second = (v: string) => calls.push(`second ${v}`)
+    const first = (v?: string) => calls.push(`first ${v}`)
+    const second = (v?: string) => calls.push(`second ${v}`)
     eventBus.on('name', first)
     eventBus.on('name', second)
     eventBus.emit('name', 'pump')

@@ -34,7 +34,8 @@ export type BusEvents = {
   equipName: string | null
   deviceName: string
   isOpen: boolean
-  name: string
+  /** The health search's text; undefined when nothing was ever typed (no search at all). */
+  name: string | undefined
   showEquipmentPopup: boolean
   /** The chosen equipment's id. */
   statrDiagnosis: Id
