@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { PNG } from 'pngjs'
 import { CAPTCHA_ALPHABET, GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from './bitmap-font'
 
@@ -8,7 +8,13 @@ class Canvas {
   readonly png: PNG
   constructor(readonly width: number, readonly height: number, background: Rgb) {
     this.png = new PNG({ width, height })
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) this.set(x, y, background)
+    const data = this.png.data
+    for (let i = 0; i < data.length; i += 4) {
+      data[i] = background[0]
+      data[i + 1] = background[1]
+      data[i + 2] = background[2]
+      data[i + 3] = 255
+    }
   }
 
   set(x: number, y: number, [r, g, b]: Rgb): void {
@@ -73,12 +79,26 @@ class Canvas {
   }
 
   toBuffer(): Buffer {
-    return PNG.sync.write(this.png)
+    // One fixed filter: these pictures are small, and trying every filter costs more than it saves.
+    return PNG.sync.write(this.png, { filterType: 0 })
   }
 }
 
 export function randomCaptchaCode(length = 4): string {
   return Array.from({ length }, () => CAPTCHA_ALPHABET[randomInt(0, CAPTCHA_ALPHABET.length)]).join('')
+}
+
+/** xorshift128: numbers in [0, 1). */
+function xorshift(seed: Buffer): () => number {
+  let [a, b, c, d] = [seed.readUInt32LE(0) | 1, seed.readUInt32LE(4), seed.readUInt32LE(8), seed.readUInt32LE(12)]
+  return () => {
+    const t = a ^ (a << 11)
+    a = b
+    b = c
+    c = d
+    d = (d ^ (d >>> 19) ^ t ^ (t >>> 8)) >>> 0
+    return d / 4294967296
+  }
 }
 
 /**
@@ -89,8 +109,11 @@ export function randomCaptchaCode(length = 4): string {
 export function drawCaptcha(code: string): Buffer {
   const width = 120
   const height = 44
-  const rnd = (min: number, max: number) => randomInt(min, max + 1)
-  const real = (min: number, max: number) => min + (randomInt(0, 1_000_001) / 1_000_000) * (max - min)
+  // The letters come from the crypto source; the hundreds of numbers that disturb them come from
+  // a fast generator seeded from it (one crypto call per number would cost a millisecond).
+  const next = xorshift(randomBytes(16))
+  const real = (min: number, max: number) => min + next() * (max - min)
+  const rnd = (min: number, max: number) => Math.min(max, Math.floor(real(min, max + 1)))
   const canvas = new Canvas(width, height, [228 + rnd(0, 22), 236 + rnd(0, 14), 236 + rnd(0, 14)])
   for (let i = 0; i < 220; i++) canvas.set(rnd(0, width - 1), rnd(0, height - 1), [rnd(90, 220), rnd(90, 220), rnd(90, 220)])
   for (let i = 0; i < 3; i++) canvas.line(rnd(0, 30), rnd(0, height), rnd(90, width), rnd(0, height), [rnd(100, 200), rnd(100, 200), rnd(100, 200)])

@@ -1,0 +1,287 @@
+// The service under abuse: one client that sends too much only ever uses up its own share.
+import { afterEach, describe, expect, it } from 'vitest'
+import { ownPaths } from '../src/api/paths'
+import { switchedOff } from './config'
+import { rsaKeys } from './lib/crypto'
+import { ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_CAPTCHAS_PER_CLIENT, MAX_SESSIONS_PER_ACCOUNT, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT } from './limits'
+import { avatarAddressAllowed } from './routes/user'
+import { State } from './state'
+import { CLIENT, rsaEncrypt, signIn, testServer, type TestServer } from './test-helpers'
+
+const A = '/kelvra/device/api/v1/auth'
+const PROFILE = '/kelvra/device/api/v1/user/profile'
+let server: TestServer
+afterEach(async () => server?.app.close())
+
+/** A request from a given address (the service tells clients apart by it). */
+async function from(address: string, method: 'GET' | 'POST', url: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await server.app.inject({ method, url, remoteAddress: address, headers, ...(body !== undefined ? { payload: body as object } : {}) })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+async function captchaFrom(address: string) {
+  const { data } = await from(address, 'GET', `${A}/captchaImage`)
+  const dev = await from(address, 'GET', `/dev/captcha?uuid=${data.uuid}`)
+  return { uuid: data.uuid as string, publicKey: data.publicKey as string, code: dev.data?.code as string | undefined }
+}
+
+async function passwordFrom(address: string, username: string, password: string) {
+  const c = await captchaFrom(address)
+  return from(address, 'POST', `${A}/token`, { username, password: rsaEncrypt(c.publicKey, password), code: c.code, uuid: c.uuid, grant_type: 'password', ...CLIENT })
+}
+
+const refresh = (token: string) => from('127.0.0.1', 'POST', `${A}/token`, { refresh_token: token, grant_type: 'refresh_token', ...CLIENT })
+const profile = (token: string) => server.app.inject({ url: PROFILE, headers: { authorization: `Bearer ${token}` } }).then((r) => r.json().code as number)
+
+describe('sessions', () => {
+  it('an account that rotates its tokens without end leaves every other account signed in', async () => {
+    server = testServer()
+    const others = await Promise.all(['demo_enterprise', 'demo_provider', 'demo_root'].map((name) => signIn(server.app, name)))
+    let pair = await signIn(server.app, 'demo_factory')
+    for (let i = 0; i < 300; i++) {
+      const next = await refresh(pair.refresh)
+      expect(next.code).toBe(200)
+      pair = { access: next.data.access_token, refresh: next.data.refresh_token }
+    }
+    expect(await profile(pair.access)).toBe(200)
+    for (const other of others) expect(await profile(other.access)).toBe(200)
+    // Their refresh tokens still work too.
+    for (const other of others) expect((await refresh(other.refresh)).code).toBe(200)
+  })
+
+  it(`keeps ${MAX_SESSIONS_PER_ACCOUNT} sign-ins per account and ends that account's oldest first`, async () => {
+    server = testServer()
+    const other = await signIn(server.app, 'demo_provider')
+    const sessions = []
+    for (let i = 0; i < MAX_SESSIONS_PER_ACCOUNT + 2; i++) sessions.push(await signIn(server.app, 'demo_enterprise'))
+    expect(await profile(sessions[0].access)).toBe(401)
+    expect((await refresh(sessions[1].refresh)).code).toBe(500)
+    for (const s of sessions.slice(2)) expect(await profile(s.access)).toBe(200)
+    expect(await profile(other.access)).toBe(200)
+  })
+})
+
+describe('password guessing', () => {
+  it.each([
+    ['the account, from anywhere', 'demo_enterprise', ACCOUNT_FAILURES_BEFORE_LOCK, (i: number) => `10.0.0.${i + 1}`],
+    ['the address, over made-up names', null, ADDRESS_FAILURES_BEFORE_LOCK, () => '10.0.1.1'],
+  ])('locks %s after too many wrong passwords, with a message', async (_what, name, failures, address) => {
+    server = testServer()
+    for (let i = 0; i < failures; i++) {
+      expect((await passwordFrom(address(i), name ?? `nobody_${i}`, 'wrong-1')).msg).toBe('账号或密码错误')
+    }
+    const locked = await passwordFrom(address(failures), name ?? 'demo_provider', 'Demo@2026')
+    expect(locked.code).toBe(500)
+    expect(locked.msg).toBe('密码错误次数过多，请15分钟后再试')
+    // Others are not touched: another account from the same place, the same account from elsewhere.
+    expect((await passwordFrom('10.9.9.9', 'demo_provider', 'Demo@2026')).code).toBe(200)
+    server.advance(LOGIN_LOCK_MS + 1000)
+    expect((await passwordFrom(address(failures + 1), name ?? 'demo_provider', 'Demo@2026')).code).toBe(200)
+  })
+
+  it('a flood of made-up names neither lifts nor sets a real account\'s lock', async () => {
+    server = testServer()
+    for (let i = 0; i < ACCOUNT_FAILURES_BEFORE_LOCK; i++) await passwordFrom(`10.0.2.${i}`, 'demo_enterprise', 'wrong-1')
+    await Promise.all(Array.from({ length: 60 }, (_, i) => passwordFrom(`10.1.0.${i}`, `junk_${i}`, 'wrong-1')))
+    expect((await passwordFrom('10.2.0.1', 'demo_enterprise', 'Demo@2026')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await passwordFrom('10.2.0.2', 'demo_provider', 'Demo@2026')).code).toBe(200)
+  }, 20_000)
+
+  it('a right password clears the account\'s count', async () => {
+    server = testServer()
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < ACCOUNT_FAILURES_BEFORE_LOCK - 1; i++) await passwordFrom(`10.3.${round}.${i}`, 'demo_enterprise', 'wrong-1')
+      expect((await passwordFrom(`10.3.${round}.9`, 'demo_enterprise', 'Demo@2026')).code).toBe(200)
+    }
+  })
+})
+
+describe('floods from one client', () => {
+  it('a captcha flood from one address leaves another address\'s live captcha valid', async () => {
+    server = testServer()
+    const kept = await captchaFrom('10.0.0.1')
+    const flooder = []
+    const flood = 1000
+    for (let i = 0; i < flood; i++) {
+      const c = await server.app.inject({ url: `${A}/captchaImage`, remoteAddress: '10.0.0.66' })
+      if (i >= flood - MAX_CAPTCHAS_PER_CLIENT - 1) flooder.push((c.json() as { data: { uuid: string } }).data.uuid)
+    }
+    expect((await from('10.0.0.1', 'GET', `/dev/captcha?uuid=${kept.uuid}`)).code).toBe(200)
+    // The flooder keeps only its own newest ones.
+    expect((await from('10.0.0.66', 'GET', `/dev/captcha?uuid=${flooder[0]}`)).code).toBe(500)
+    expect((await from('10.0.0.66', 'GET', `/dev/captcha?uuid=${flooder.at(-1)}`)).code).toBe(200)
+  }, 30_000)
+
+  it(`sends at most ${SMS_PER_CLIENT} SMS codes per address in its window, whatever the phones`, async () => {
+    server = testServer()
+    for (let i = 0; i < SMS_PER_CLIENT; i++) {
+      // Unregistered numbers: each one is a registration code sent to someone's phone.
+      expect((await from('10.0.0.5', 'POST', `${A}/smsCode/4`, { phone: `139${String(i).padStart(8, '0')}` })).code).toBe(200)
+    }
+    const refused = await from('10.0.0.5', 'POST', `${A}/smsCode/4`, { phone: '13999999999' })
+    expect(refused.msg).toBe('获取验证码过于频繁，请10分钟后再试')
+    // Lookups count as well: the answer would tell whether the phone is registered.
+    expect((await from('10.0.0.5', 'POST', `${A}/smsCode/1`, { phone: '13800000002' })).msg).toBe('获取验证码过于频繁，请10分钟后再试')
+    expect((await from('10.0.0.6', 'POST', `${A}/smsCode/1`, { phone: '13800000002' })).code).toBe(200)
+  })
+
+  it.each([
+    ['SMS sign-in', { username: '13912345678', code: '123456', grant_type: 'sms_code', ...CLIENT }, `${A}/token`],
+    ['password reset', { phone: '13912345678', code: '123456', password: 'abc123', passwordConfirm: 'abc123' }, ownPaths.forgotPassword.url],
+  ])('%s does not tell whether a phone is registered', async (_what, body, url) => {
+    server = testServer()
+    const unknown = await from('10.0.0.7', 'POST', url, body)
+    expect(unknown.msg).toBe('验证码已失效，请重新获取')
+    const known = await from('10.0.0.7', 'POST', url, { ...body, username: '13800000002', phone: '13800000002' })
+    expect(unknown.msg).toBe(known.msg)
+  })
+})
+
+describe('password hashing and decryption', () => {
+  it.each([
+    ['empty', ''],
+    ['not Base64', '***'],
+    ['short', 'QUJD'],
+    ['random bytes', Buffer.alloc(256, 7).toString('base64')],
+  ])('refuses a %s ciphertext', async (_what, cipher) => {
+    expect(await (await rsaKeys()).decrypt(cipher)).toBeNull()
+  })
+
+  it('decrypts on a worker, also when the ciphertext lost its leading zero bytes', async () => {
+    const keys = await rsaKeys()
+    const texts = await Promise.all(Array.from({ length: 20 }, (_, i) => keys.decrypt(rsaEncrypt(keys.publicKey, `Demo@${i}密码`))))
+    expect(texts).toEqual(Array.from({ length: 20 }, (_, i) => `Demo@${i}密码`))
+    for (let i = 0; i < 64; i++) {
+      const bytes = Buffer.from(rsaEncrypt(keys.publicKey, 'x1'), 'base64')
+      if (bytes[0] !== 0) continue
+      expect(await keys.decrypt(bytes.subarray(1).toString('base64'))).toBe('x1')
+      return
+    }
+  })
+
+  it('answers other requests while sign-ins are being checked', async () => {
+    server = testServer()
+    const { access } = await signIn(server.app, 'demo_provider')
+    const burst = Promise.all(Array.from({ length: 40 }, (_, i) => passwordFrom(`10.5.0.${i}`, 'demo_enterprise', 'Demo@2026')))
+    const started = performance.now()
+    expect(await profile(access)).toBe(200)
+    const profileMs = performance.now() - started
+    const results = await burst
+    expect(results.every((r) => r.code === 200)).toBe(true)
+    // 40 hashes on the main thread would take well over a second.
+    expect(profileMs).toBeLessThan(400)
+  })
+})
+
+describe('browser forms', () => {
+  it.each([
+    ['application/x-www-form-urlencoded', 'phone=13800000002', 400],
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n13800000002\r\n--x--\r\n', 400],
+    ['text/plain', '{"phone":"13800000002"}', 400],
+    ['application/json; charset=utf-8', '{"phone":"13800000002"}', 200],
+  ])('an API body sent as %s answers code %s', async (type, payload, code) => {
+    server = testServer()
+    const res = await server.app.inject({ method: 'POST', url: `${A}/smsCode/1`, headers: { 'content-type': type }, payload })
+    expect(res.json().code).toBe(code)
+    if (code === 400) expect(res.json().msg).toBe('请求内容须为 JSON（application/json）')
+  })
+
+  it('the partner stand-in\'s own form still posts as a form', async () => {
+    server = testServer()
+    const res = await server.app.inject({ method: 'POST', url: '/site/support/login-vendaro?type=ksv', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'account=demo_root&password=Demo%402026' })
+    expect(res.statusCode).toBe(303)
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['/files/demo/avatar-1.png', true],
+    ['/oss/app/u12/2026/03/05/a.png', true],
+    ['https://cdn.example.com/a.png', true],
+    ['http://example.com/a b.png', false],
+    ['//evil.example/a.png', false],
+    ['/\\evil.example/a.png', false],
+    ['/files/../secret', false],
+    ['/site/agreement', false],
+    ['javascript:alert(1)', false],
+    ['https://', false],
+  ])('avatar %s allowed: %s', (url, allowed) => {
+    expect(avatarAddressAllowed(url)).toBe(allowed)
+  })
+
+  it.each([
+    ['broken percent-encoding', '/kelvra/%E0%A4%A', '请求地址格式错误'],
+    ['a bad escape in a path value', '/kelvra/device/api/v1/auth/smsCode/%zz', '请求地址格式错误'],
+    ['an over-long address', `/kelvra/device/api/v1/auth/captchaImage?x=${'a'.repeat(5000)}`, '请求地址过长'],
+  ])('%s answers in the envelope', async (_what, url, msg) => {
+    server = testServer()
+    const res = await server.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('an address past Node\'s header limit answers in the envelope', async () => {
+    server = testServer()
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const res = await fetch(`${address}/kelvra/x?${'a'.repeat(20_000)}`)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ code: 400, msg: '请求地址过长', data: null })
+  })
+})
+
+describe('stand-in pages', () => {
+  it.each(['valid', 'made-up'])('the remote-monitoring page does not tell whether a %s token is valid, nor whose', async (kind) => {
+    server = testServer()
+    const token = kind === 'valid' ? (await signIn(server.app, 'demo_enterprise')).access : 'made-up-token'
+    const body = (await server.app.inject({ url: `/site/rmon?token=${token}` })).body
+    expect(body).toContain('已收到（已隐藏）')
+    expect(body).not.toContain('有效')
+    expect(body).not.toContain('华东')
+    expect(body).not.toContain(token)
+  })
+
+  it('the partner sign-in takes as long for an unknown name as for a wrong password', async () => {
+    server = testServer()
+    const post = async (account: string) => {
+      const started = performance.now()
+      await server.app.inject({ method: 'POST', url: '/site/support/login-vendaro?type=ksv', remoteAddress: `10.7.0.${account.length}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `account=${account}&password=wrong-1` })
+      return performance.now() - started
+    }
+    await post('demo_root')
+    const known = Math.min(await post('demo_root'), await post('demo_root'))
+    const unknown = Math.min(await post('nobody_here'), await post('nobody_here'))
+    expect(unknown).toBeGreaterThan(known * 0.5)
+  })
+})
+
+describe('uploads', () => {
+  it('one account over its quota loses its own oldest files, never another\'s', () => {
+    const state = new State({ now: () => 0, accessTokenTtlMs: 1, refreshTokenTtlMs: 1 })
+    const file = { body: Buffer.alloc(8 * 1024 * 1024), contentType: 'image/png' }
+    state.storeUpload('app/u1/keep.png', file)
+    const count = MAX_UPLOAD_BYTES_PER_ACCOUNT / file.body.length + 3
+    for (let i = 0; i < count; i++) state.storeUpload(`app/u2/${i}.png`, file)
+    expect(state.uploads.has('app/u1/keep.png')).toBe(true)
+    expect(state.uploads.has('app/u2/0.png')).toBe(false)
+    expect(state.uploads.has(`app/u2/${count - 1}.png`)).toBe(true)
+    expect([...state.uploads.keys()].filter((k) => k.startsWith('app/u2/')).length).toBe(MAX_UPLOAD_BYTES_PER_ACCOUNT / file.body.length)
+  })
+})
+
+describe('dev switch', () => {
+  it.each([
+    ['0', true], ['false', true], ['OFF', true], ['no', true], [' No ', true],
+    ['1', false], ['true', false], ['on', false], ['', false],
+  ])('KELVRA_DEV=%j turns dev off: %s', (value, off) => {
+    expect(switchedOff(value)).toBe(off)
+  })
+
+  it('with dev off the SMS stand-in line keeps the code out of the log', async () => {
+    server = testServer({ dev: false })
+    await from('10.0.0.8', 'POST', `${A}/smsCode/1`, { phone: '13800000002' })
+    const line = server.logs.find((l) => l.includes('SMS code'))
+    expect(line).toContain('SMS code sent to 138****0002')
+    expect(line).not.toMatch(/\d{6}/)
+  })
+})
