@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, signIn, testServer, type TestServer } from '../test-helpers'
+import { call, sendSms, signIn, testServer, type TestServer } from '../test-helpers'
 
 let s: TestServer
 beforeEach(() => {
@@ -55,5 +55,14 @@ describe('feedback', () => {
     await call(s.app, 'POST', PATH, { token: access, body: { content: 'x', type: 1 } })
     await call(s.app, 'POST', '/dev/reset')
     expect((await call(s.app, 'GET', '/dev/feedback')).data).toEqual([])
+  })
+})
+
+describe('dev: next SMS code', () => {
+  it('lets a phone have its next code at once', async () => {
+    expect((await sendSms(s.app, 1, '13800000002')).res.code).toBe(200)
+    expect((await sendSms(s.app, 1, '13800000002')).res.code).toBe(500)
+    await call(s.app, 'POST', '/dev/sms/ready', { body: { phone: '13800000002' } })
+    expect((await sendSms(s.app, 1, '13800000002')).res.code).toBe(200)
   })
 })

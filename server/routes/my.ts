@@ -6,7 +6,7 @@ import { badArgument, ok } from '../lib/envelope'
 
 export const FEEDBACK_PATH = '/kelvra/device/api/v1/feedback'
 const MAX_FEEDBACK_TEXT = 1000
-const MAX_FEEDBACK_PICTURES = 20
+const MAX_FEEDBACK_PICTURES = 50
 const MAX_KEPT_FEEDBACK = 500
 const PICTURE_ADDRESS = /^(https?:\/\/[^\s"'<>@]+|\/[^\s"'<>@]*)$/
 
@@ -74,5 +74,11 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
   if (ctx.settings.dev) {
     // Browser tests read what arrived.
     app.get('/dev/feedback', async () => ok(feedbackList(ctx).slice(-20)))
+    // Browser tests send a second code to a phone without waiting out the minute between codes.
+    app.post('/dev/sms/ready', async (request) => {
+      const phone = text(asArgs(request.body), 'phone', { label: '手机号', max: 20, trim: true })
+      state.smsSentAt.delete(phone)
+      return ok(null)
+    })
   }
 }
