@@ -2,7 +2,7 @@
 // (`window.__kelvraTestSettings = { homePollMs: 800 }` in an init script), to shorten long
 // timers. Nothing in the app sets them; without them every timer keeps its own length.
 
-export type TestSettingName = 'homePollMs'
+export type TestSettingName = 'homePollMs' | 'runDataPollMs'
 
 /** A positive number set for `name`, or undefined. */
 export function testSetting(name: TestSettingName): number | undefined {
