@@ -14,7 +14,7 @@ import { hideLoading, showToast } from '@/platform/ui'
 import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
 import { usePageTimers } from '@/composables/use-page-timers'
 import { useUserInfoStore } from '@/store/user-info'
-import { getStoredToken, isRootAccount, STORAGE_KEYS } from '@/utils/session'
+import { getStoredToken, isRootAccount, sessionValue, STORAGE_KEYS } from '@/utils/session'
 
 export const CLIENT_ID = 'kelvra-app'
 export const PLATFORM = 'kelvra-member'
@@ -81,7 +81,7 @@ export function useStoredSignIn(options: { rootHome: boolean }) {
   function enterWithStoredSession(): boolean {
     const landing = storedSessionLanding({
       token: getStoredToken(),
-      userApply: storage.get(STORAGE_KEYS.userApply),
+      userApply: sessionValue(STORAGE_KEYS.userApply),
       userType: store.info?.userType,
       rootAccount: options.rootHome ? isRootAccount() : null,
     })

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getProfile } from '@/api/user'
 import type { Id, Tenant, UserInfo } from '@/api/types'
+import { succeeded } from '@/api/unwrap'
 import { getTenant } from '@/utils/session'
 
 export const useUserInfoStore = defineStore('userInfo', () => {
@@ -11,7 +12,7 @@ export const useUserInfoStore = defineStore('userInfo', () => {
   async function getUserInfo(): Promise<void> {
     try {
       const body = await getProfile()
-      if (body?.code === 200) info.value = body.data?.userInfo ?? {}
+      if (succeeded(body)) info.value = body.data?.userInfo ?? {}
     } catch (error) {
       console.debug('getUserInfo failed', error)
     }

@@ -3,6 +3,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { getSmsCode, type SmsCodeKind } from '@/api/auth'
+import { succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { onPageHide, onPageShow } from '@/platform/page'
 import { showToast } from '@/platform/ui'
@@ -124,7 +125,7 @@ export function useSmsCodeRequest(kind: SmsCodeKind, options: SmsCodeRequestOpti
     sending = true
     try {
       const [, body] = await $apiWrapper(getSmsCode(kind, { phone }))
-      if (body?.code === 200) timer.start()
+      if (succeeded(body)) timer.start()
     } finally {
       sending = false
     }

@@ -2,6 +2,7 @@
 import { onMounted, ref, shallowRef } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { getOptionselect } from '@/api/operational'
+import { succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { relaunch } from '@/platform/nav'
 import { onNavSearchInput } from '@/platform/page'
@@ -27,7 +28,7 @@ export function useSwitchAccount() {
   onMounted(async () => {
     showLoading({ title: t('common.load') })
     const [, body] = await $apiWrapper(getOptionselect())
-    if (body?.code === 200) {
+    if (succeeded(body)) {
       fullList.value = buildTenantGroups(body.data)
       shownList.value = filterTenantGroups(fullList.value, searchText.value)
     }

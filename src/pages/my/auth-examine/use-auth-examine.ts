@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { certificationCancel, getCertification } from '@/api/certification'
 import type { Id } from '@/api/request'
+import { succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { refreshTokens } from '@/app/token-refresh'
 import { replace, switchTab } from '@/platform/nav'
@@ -53,7 +54,7 @@ export function useAuthExamine() {
     asking = true
     try {
       const [, body] = await $apiWrapper(getCertification())
-      if (body?.code !== 200) return
+      if (!succeeded(body)) return
       const data = body.data ?? {}
       state.id = data.id ?? ''
       state.companyName = data.enterpriseName || data.providerName || ''
@@ -73,7 +74,7 @@ export function useAuthExamine() {
     })
     if (!confirm) return false
     const [, body] = await $apiWrapper(certificationCancel(state.id))
-    if (body?.code !== 200) return false
+    if (!succeeded(body)) return false
     showToast({ title: t('auth.cancel'), icon: 'none', duration: 1500 })
     later(() => void replace(ROUTES.enterpriseAuth), SUCCESS_NAVIGATION_MS)
     return true

@@ -1,6 +1,7 @@
 // What the certification views share: sending a scanned enterprise code, and the log-out that
 // clears the whole session.
 import { certification } from '@/api/certification'
+import { succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { ROUTES } from '@/app/route-paths'
 import { usePageTimers } from '@/composables/use-page-timers'
@@ -32,7 +33,7 @@ export function useCertificationScan(options: { onlyFromCamera: boolean }) {
       return false
     }
     const [, body] = await $apiWrapper(certification(text))
-    if (body?.code !== 200) return false
+    if (!succeeded(body)) return false
     storage.set(STORAGE_KEYS.userApply, 'apply')
     later(() => void replace(ROUTES.authExamine), AFTER_APPLY_MS)
     return true

@@ -2,6 +2,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { appLogin, getAEnvConfig, getCaptchaImage } from '@/api/auth'
+import { succeeded, unwrap } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -48,10 +49,11 @@ export function usePasswordLogin() {
 
   async function fetchCaptcha(): Promise<void> {
     const [, body] = await $apiWrapper(getCaptchaImage())
-    if (body?.code !== 200 || !body.data) return
-    captcha.img = body.data.img ?? ''
-    captcha.uuid = body.data.uuid ?? ''
-    captcha.publicKey = body.data.publicKey ?? ''
+    const data = unwrap(body)
+    if (!data) return
+    captcha.img = data.img ?? ''
+    captcha.uuid = data.uuid ?? ''
+    captcha.publicKey = data.publicKey ?? ''
   }
 
   // A second tap on the picture (or a reload) while one is on its way waits for that one: its
@@ -66,7 +68,7 @@ export function usePasswordLogin() {
 
   async function loadRegisterSwitch(): Promise<void> {
     const [, body] = await $apiWrapper(getAEnvConfig(REGISTER_SWITCH_KEY))
-    if (body?.code === 200) registerSwitch.value = body.data?.bizId === 'true'
+    if (succeeded(body)) registerSwitch.value = body.data?.bizId === 'true'
   }
 
   function loadForm(): void {

@@ -2,10 +2,10 @@
 import { computed, onMounted, reactive, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { appLogin } from '@/api/auth'
+import { unwrap } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
-import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { STORAGE_KEYS } from '@/utils/session'
+import { sessionValue, STORAGE_KEYS } from '@/utils/session'
 import { useSmsCodeRequest } from '@/utils/sms-countdown'
 import { hasText, tokenBody, useSignInCompletion, useStoredSignIn } from '@/composables/use-sign-in'
 import { useTapLock } from '@/composables/use-tap-lock'
@@ -26,8 +26,7 @@ export function usePhoneLogin() {
   const active = computed(() => hasText(form.phone) && hasText(form.code))
 
   onMounted(() => {
-    const phone = storage.get(STORAGE_KEYS.userPhone)
-    form.phone = typeof phone === 'string' ? phone : ''
+    form.phone = sessionValue(STORAGE_KEYS.userPhone)
     stored.enterWithStoredSession()
   })
 
@@ -42,11 +41,12 @@ export function usePhoneLogin() {
     showLoading({ title: t('common.load') })
     const [, body] = await $apiWrapper(appLogin(tokenBody({ grant_type: 'sms_code', username, code: form.code })))
     // A refused sign-in leaves the form as typed.
-    if (body?.code !== 200 || !body.data?.access_token) return false
+    const granted = unwrap(body)
+    if (!granted?.access_token) return false
     return completion.complete({
       session: [
-        [STORAGE_KEYS.token, body.data.access_token],
-        [STORAGE_KEYS.refreshToken, body.data.refresh_token],
+        [STORAGE_KEYS.token, granted.access_token],
+        [STORAGE_KEYS.refreshToken, granted.refresh_token],
         [STORAGE_KEYS.refreshTime, Date.now()],
         [STORAGE_KEYS.userPhone, username],
       ],

@@ -2,6 +2,7 @@
 import { reactive, ref, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { userRegister } from '@/api/auth'
+import { succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { back } from '@/platform/nav'
 import { storage } from '@/platform/storage'
@@ -57,7 +58,7 @@ export function useRegister() {
         code: form.code,
       }),
     )
-    if (body?.code !== 200) return false
+    if (!succeeded(body)) return false
     showToast({ title: t('register.success'), icon: 'none', duration: 1500 })
     storage.set(STORAGE_KEYS.userApply, 'register')
     later(() => back(), SUCCESS_NAVIGATION_MS)

@@ -3,6 +3,7 @@ import { computed, reactive, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { forgotPassword } from '@/api/auth'
 import { resetPassword } from '@/api/user'
+import { succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { relaunch } from '@/platform/nav'
 import { showLoading, showToast } from '@/platform/ui'
@@ -41,7 +42,7 @@ export function useResetPwd() {
     // Signed in (a token is kept): change the password; signed out: the forgotten-password request.
     const call = getStoredToken() !== '' ? resetPassword(body) : forgotPassword(body)
     const [, answer] = await $apiWrapper(call)
-    if (answer?.code !== 200) return false
+    if (!succeeded(answer)) return false
     showToast({ title: t('reset.succ'), duration: 1500 })
     later(() => void relaunch(ROUTES.login), SUCCESS_NAVIGATION_MS)
     return true
