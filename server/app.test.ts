@@ -9,6 +9,8 @@ const dist = mkdtempSync(join(tmpdir(), 'kelvra-dist-'))
 mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
 writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+writeFileSync(join(dist, 'assets', 'index-Bx9f3k2a.js'), `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}`)
+writeFileSync(join(dist, 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 let server: TestServer
@@ -30,6 +32,34 @@ describe('serving the app', () => {
   it.each(['/static/missing.png', '/dev/nothing', '/site/nothing'])('does not fall back for %s', async (url) => {
     server = testServer({ serveApp: dist })
     expect((await server.app.inject({ url })).statusCode).toBe(404)
+  })
+})
+
+describe('caching and compression of the app', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/home/home/home', 'no-cache'],
+    ['/assets/index-Bx9f3k2a.js', 'public, max-age=31536000, immutable'],
+    ['/logo.png', 'public, max-age=0'],
+  ])('GET %s is cached as %s', async (url, cacheControl) => {
+    server = testServer({ serveApp: dist })
+    const res = await server.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each([
+    ['br', '/assets/index-Bx9f3k2a.js', 'br'],
+    ['gzip, deflate', '/assets/index-Bx9f3k2a.js', 'gzip'],
+    ['gzip', '/kelvra/device/api/v1/auth/captchaImage', 'gzip'],
+    ['identity', '/assets/index-Bx9f3k2a.js', undefined],
+    ['gzip', '/kelvra/device/api/v1/auth/token/nothing', undefined],
+  ])('Accept-Encoding %s on %s answers %s', async (accept, url, encoding) => {
+    server = testServer({ serveApp: dist })
+    const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
   })
 })
 
