@@ -94,6 +94,8 @@ export function useUiDriver(next: UiDriver | null): void {
 if (typeof window !== 'undefined') {
   const events = ['pointerdown', 'touchstart', 'keydown'] as const
   const preload = () => {
+    // The timer can outlive the page it was set in (a test environment torn down meanwhile).
+    if (typeof window === 'undefined') return
     for (const name of events) window.removeEventListener(name, preload, true)
     void uiReady().catch(() => undefined)
   }
