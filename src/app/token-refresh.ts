@@ -5,7 +5,7 @@
 import { appLogin } from '@/api/auth'
 import { unwrap } from '@/api/unwrap'
 import { $apiWrapper } from '@/app/global'
-import { my_config } from '@/app/my-config'
+import { tokenBody } from '@/app/token-body'
 import { STORAGE_KEYS, sessionValue, setSessionValue } from '@/utils/session'
 
 export const REFRESH_AFTER = 345600000 // 4 days
@@ -19,13 +19,7 @@ export function refreshDue(refreshTime: unknown, now: number): boolean {
 }
 
 export function refreshBody(refreshToken: string) {
-  return {
-    refresh_token: refreshToken,
-    grant_type: 'refresh_token' as const,
-    client_id: 'kelvra-app',
-    client_secret: my_config.clientSecret,
-    platform: 'kelvra-member',
-  }
+  return tokenBody({ refresh_token: refreshToken, grant_type: 'refresh_token' })
 }
 
 let running: Promise<boolean> | null = null

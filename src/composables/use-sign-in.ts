@@ -4,9 +4,7 @@
 import { toRaw } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { getClientId, getLoginInfo } from '@/api/user'
-import type { TokenBody } from '@/api/auth'
 import { useGlobal } from '@/app/global'
-import { my_config } from '@/app/my-config'
 import { replace, switchTab } from '@/platform/nav'
 import { push } from '@/platform/push'
 import { storage } from '@/platform/storage'
@@ -16,18 +14,13 @@ import { usePageTimers } from '@/composables/use-page-timers'
 import { useUserInfoStore } from '@/store/user-info'
 import { getStoredToken, isRootAccount, sessionValue, STORAGE_KEYS } from '@/utils/session'
 
-export const CLIENT_ID = 'kelvra-app'
-export const PLATFORM = 'kelvra-member'
+export { CLIENT_ID, PLATFORM, tokenBody } from '@/app/token-body'
+
 export const STORED_SESSION_NOTICE_MS = 800
 
 /** A field "holds something" when it has a character other than a blank. */
 export function hasText(value: string): boolean {
   return value.trim() !== ''
-}
-
-/** A token request body of the app's client. */
-export function tokenBody(grant: TokenBody): TokenBody {
-  return { ...grant, client_id: CLIENT_ID, client_secret: my_config.clientSecret, platform: PLATFORM }
 }
 
 export interface Landing {
