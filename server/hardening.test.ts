@@ -1,5 +1,6 @@
 // The service under abuse: one client that sends too much only ever uses up its own share.
 import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
 import { ownPaths } from '../src/api/paths'
 import { switchedOff } from './config'
 import { rsaKeys } from './lib/crypto'
@@ -283,5 +284,29 @@ describe('dev switch', () => {
     const line = server.logs.find((l) => l.includes('SMS code'))
     expect(line).toContain('SMS code sent to 138****0002')
     expect(line).not.toMatch(/\d{6}/)
+  })
+})
+
+describe('push channel', () => {
+  const register = (token: string, address: string) => from(address, 'POST', '/kelvra/device/api/v1/user/clientId', { clientId: 'web-bound-1' }, { authorization: `Bearer ${token}` })
+  const closeCode = (url: string, localAddress: string) => new Promise<number>((resolve) => {
+    const socket = new WebSocket(url, { localAddress })
+    socket.on('close', (code) => resolve(code))
+    socket.on('open', () => setTimeout(() => socket.close(1000), 150))
+  })
+
+  it('is bound to the account and the device that registered the client id', async () => {
+    server = testServer()
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const url = `${address.replace('http', 'ws')}/push/web-bound-1`
+    const owner = await signIn(server.app, 'demo_enterprise')
+    const other = await signIn(server.app, 'demo_provider')
+    expect((await register(owner.access, '127.0.0.1')).code).toBe(200)
+    // Another device can neither listen on the id nor take it over.
+    expect(await closeCode(url, '127.0.0.2')).toBe(1008)
+    expect((await register(other.access, '127.0.0.2')).msg).toBe('推送标识已被其他设备使用')
+    expect(await closeCode(url, '127.0.0.1')).toBe(1000)
+    // The same installation may pass it on to the next account signed in there.
+    expect((await register(other.access, '127.0.0.1')).code).toBe(200)
   })
 })

@@ -82,6 +82,8 @@ export class State {
   readonly uploads = new Map<string, StoredFile>()
   readonly faults = new Map<string, Fault>()
   readonly pushSockets = new Map<string, Set<WebSocket>>()
+  /** Push client id → the account that registered it and the address it registered from. */
+  readonly pushBindings = new Map<string, { userId: number; address: string }>()
   nextUserId = 100
   nextCertificationId = 1
   private uploadBytes = 0
@@ -122,6 +124,7 @@ export class State {
     for (const table of [this.sessionsByUser, this.accessTokensByUser, this.captchasByClient, this.smsByClient, this.registrationsByClient,
       this.loginFailuresByAccount, this.loginFailuresByAddress, this.partnerFailuresByAccount, this.partnerFailuresByAddress]) table.clear()
     this.dropHolds.clear()
+    this.pushBindings.clear()
     this.uploads.clear()
     this.uploadBytes = 0
     this.uploadBytesByOwner.clear()

@@ -9,6 +9,24 @@ export interface PushMessage {
 }
 
 const MAX_SOCKETS_PER_CLIENT = 4
+const socketAddress = new WeakMap<WebSocket, string>()
+
+/**
+ * Binds a push client id to the account registering it. The id belongs to one installation: it
+ * may pass to another account signed in there (from the same address), but no other device can
+ * take it over, and sockets of that id from elsewhere are closed, so nobody else hears the
+ * account's messages.
+ */
+export function bindPushClient(ctx: Ctx, clientId: string, userId: number, address: string): boolean {
+  const { state } = ctx
+  const bound = state.pushBindings.get(clientId)
+  if (bound && bound.userId !== userId && bound.address !== address && state.userById(bound.userId)) return false
+  state.pushBindings.set(clientId, { userId, address })
+  for (const socket of state.pushSockets.get(clientId) ?? []) {
+    if (socketAddress.get(socket) !== address) socket.close(1008, 'client id bound elsewhere')
+  }
+  return true
+}
 
 /** Sends one message to every socket of a push client id; gives the number reached. */
 export function deliverPush(ctx: Ctx, clientId: string, message: PushMessage): number {
@@ -34,6 +52,12 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
       socket.close(1008, 'bad client id')
       return
     }
+    const bound = state.pushBindings.get(clientId)
+    if (bound && bound.address !== request.ip) {
+      socket.close(1008, 'client id bound elsewhere')
+      return
+    }
+    socketAddress.set(socket, request.ip)
     let sockets = state.pushSockets.get(clientId)
     if (!sockets) {
       sockets = new Set()

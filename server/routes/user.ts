@@ -9,6 +9,7 @@ import { badArgument, ok, refuse } from '../lib/envelope'
 import { checkNewPassword } from '../lib/password'
 import { consumeSmsCode } from '../lib/sms'
 import { safeKey } from './oss'
+import { bindPushClient } from './push'
 
 export function userInfoOf(user: User) {
   return {
@@ -62,6 +63,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(state, request)
     const clientId = text(asArgs(request.body), 'clientId', { label: '推送标识', max: 128, trim: true })
     if (!/^[\w.:-]+$/.test(clientId)) badArgument('推送标识格式错误')
+    if (!bindPushClient(ctx, clientId, user.userId, request.ip)) refuse('推送标识已被其他设备使用')
     // A push id belongs to one installation, so to one user at a time.
     for (const other of state.data.users) other.pushClientIds = other.pushClientIds.filter((id) => id !== clientId)
     user.pushClientIds = [...user.pushClientIds, clientId].slice(-MAX_PUSH_CLIENTS)
