@@ -2,11 +2,15 @@
 // scripts/bench/ (shared helpers in scripts/bench/kit.ts) with one line below.
 // `npm run bench -- <word>` runs only the modules whose name contains the word;
 // KELVRA_DIST=<folder> measures an app already built there instead of building one.
+import { alarms } from './bench/alarms'
+import { home } from './bench/home'
 import { runBench } from './bench/kit'
 import { signInStart } from './bench/sign-in'
 import { tenantChooser } from './bench/tenant-chooser'
 
 runBench({
+  alarms,
+  home,
   signInStart,
   tenantChooser,
 }).catch((err) => {
