@@ -38,7 +38,7 @@ export async function alarms(): Promise<void> {
       tasks.push(await longestTask(page, async () => {
         await input.press('Enter')
         await page.waitForFunction(([route, want]) => {
-          const titles = [...document.querySelectorAll(`[data-page="${route}"] .alarm-groups__title`)].map((el) => el.textContent ?? '')
+          const titles = Array.from(document.querySelectorAll(`[data-page="${route}"] .alarm-groups__title`)).map((el) => el.textContent ?? '')
           return titles.length > 0 && titles.every((t) => t.includes(want))
         }, [DAY, text] as const, { timeout: 30000 })
         await settled(page, 300)
