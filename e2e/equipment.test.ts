@@ -51,7 +51,7 @@ const firstTab = async (frame: Locator) => (await frame.locator('[role="tab"]').
 const stack = (page: Page) => page.evaluate(() => (window as unknown as { __kelvraNav: { stack(): { path: string; query: Record<string, string> }[] } }).__kelvraNav.stack())
 
 describe('equipment tab', () => {
-  it('an enterprise sees its counts and cards, filters, scrolls to the end, picks a node and opens a position's detail', async () => {
+  it("an enterprise sees its counts and cards, filters, scrolls to the end, picks a node and opens a position's detail", async () => {
     const { context, page } = await signedInPhone('13800000002')
     const frame = await openEquipmentTab(page)
     await expect.poll(() => firstTab(frame)).toBe('全部(13)')
