@@ -14,7 +14,7 @@ const fake = vi.hoisted(() => {
     getDataURL: ReturnType<typeof vi.fn>
     handlers: Record<string, (p: unknown) => void>
   }[] = []
-  return { instances }
+  return { instances, extrasLoaded: false }
 })
 
 vi.mock('./echarts', () => ({
@@ -35,6 +35,11 @@ vi.mock('./echarts', () => ({
     return instance
   },
 }))
+
+vi.mock('./echarts-extras', () => {
+  fake.extrasLoaded = true
+  return {}
+})
 
 const first: ChartOption = { series: [{ type: 'line', data: [1, 2] }] }
 const second: ChartOption = { series: [{ type: 'line', data: [3, 4] }] }
@@ -68,6 +73,18 @@ describe('chart-host', () => {
     wrapper.unmount()
     await flushPromises()
     expect(fake.instances).toHaveLength(0)
+  })
+
+  it('loads the extra chart code only for an option with marks, before drawing it', async () => {
+    const wrapper = mount(ChartHost, { props: { option: first } })
+    await flushPromises()
+    expect(fake.extrasLoaded).toBe(false)
+    const marked: ChartOption = { series: [{ type: 'line', data: [1], markPoint: { data: [{ type: 'max', name: 'max' }] } }] }
+    await wrapper.setProps({ option: marked })
+    await flushPromises()
+    expect(fake.extrasLoaded).toBe(true)
+    expect(fake.instances[0].setOption).toHaveBeenLastCalledWith(marked, { notMerge: false })
+    wrapper.unmount()
   })
 
   it('passes clicks on, and exports the picture with a white background', async () => {

@@ -1,14 +1,13 @@
 // The only place that pulls ECharts in. It is loaded with the first chart a page draws (never
-// with the first screen) and registers just what the app draws, to keep the chart code small.
+// with the first screen) and registers just what the app draws, to keep the chart code small
+// (under 200 KB gzip). Mark points and lines and graphic elements cost about 11 KB more: they
+// live in ./echarts-extras.ts, which the host loads only for an option that uses them.
 import { use, init, type EChartsType } from 'echarts/core'
 import { BarChart, LineChart, PieChart, RadarChart } from 'echarts/charts'
 import {
-  DataZoomComponent,
-  GraphicComponent,
+  DataZoomSliderComponent,
   GridComponent,
-  LegendComponent,
-  MarkLineComponent,
-  MarkPointComponent,
+  LegendPlainComponent,
   RadarComponent,
   TitleComponent,
   TooltipComponent,
@@ -22,12 +21,9 @@ use([
   RadarChart,
   GridComponent,
   TooltipComponent,
-  LegendComponent,
+  LegendPlainComponent,
   TitleComponent,
-  DataZoomComponent,
-  MarkPointComponent,
-  MarkLineComponent,
-  GraphicComponent,
+  DataZoomSliderComponent,
   RadarComponent,
   CanvasRenderer,
 ])

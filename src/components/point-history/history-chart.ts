@@ -86,7 +86,7 @@ export function historyChartOption(series: HistorySeries, o: HistoryChartOptions
       axisLine: { show: false },
       axisTick: { show: false },
     },
-    ...(o.page ? { dataZoom: [{ type: 'slider', xAxisIndex: 0, bottom: 10 }, { type: 'inside', xAxisIndex: 0 }] } : {}),
+    ...(o.page ? { dataZoom: [{ type: 'slider', xAxisIndex: 0, bottom: 10 }] } : {}),
     series: [
       {
         type: 'line',
