@@ -122,11 +122,40 @@ describe('my tab of an enterprise', () => {
   })
 })
 
+describe('my tab of a root account acting for a tenant', () => {
+  it('shows the root account itself, and its personal page has no organisation tab', async () => {
+    await svc.dev('/dev/sms/ready', { phone: '13800000000' })
+    const tokens = await signInByApi(svc, '13800000000')
+    const { context, page } = await openPhone('android')
+    await seedStorage(context, {
+      token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now(), isRootAccount: true,
+    })
+    await page.goto(svc.url + '/')
+    // The root account's home opens first; choosing the tenant brings the tab bar.
+    await pageFrame(page, ROUTE.rootHome).waitFor()
+    await appPush(page, '/' + ROUTE.switchAccount)
+    await pageFrame(page, ROUTE.switchAccount).locator('[data-tenant]').getByText('华东精密机械有限公司').tap()
+    await gotoMyTab(page)
+    const my = pageFrame(page, MY)
+    // Its own name, not the tenant's people.
+    await expect.poll(() => my.locator('[data-nickname]').innerText()).toBe('平台运营')
+    await my.locator('[data-homepage]').tap()
+    const home = pageFrame(page, HOMEPAGE)
+    await home.locator('[data-row="nickname"]').waitFor()
+    expect(await home.getByRole('tab').allInnerTexts()).toEqual(['个人信息'])
+    await context.close()
+  })
+})
+
 describe('account changes', () => {
   it('changes the phone number with an SMS code; the new number signs in', async () => {
     const newPhone = '13911112222'
     const { context, page, my } = await openMyTab('13800000001')
     await my.locator('[data-homepage]').tap()
+    // A service provider's card shows its own company.
+    await pageFrame(page, HOMEPAGE).getByRole('tab', { name: '组织信息' }).tap()
+    await pageFrame(page, HOMEPAGE).locator('[data-company]').getByText('智维工业服务').waitFor()
+    await pageFrame(page, HOMEPAGE).getByRole('tab', { name: '个人信息' }).tap()
     await pageFrame(page, HOMEPAGE).locator('[data-row="phone"]').tap()
     const current = pageFrame(page, 'pages/my/phone/phone')
     await current.locator('[data-phone]').getByText('13800000001').waitFor()
