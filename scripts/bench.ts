@@ -5,12 +5,14 @@
 import { alarms } from './bench/alarms'
 import { home } from './bench/home'
 import { runBench } from './bench/kit'
+import { my } from './bench/my'
 import { signInStart } from './bench/sign-in'
 import { tenantChooser } from './bench/tenant-chooser'
 
 runBench({
   alarms,
   home,
+  my,
   signInStart,
   tenantChooser,
 }).catch((err) => {
