@@ -14,6 +14,7 @@ import {
 } from 'vue'
 import type { RouteRecord } from './router'
 import { topPage } from './shell-state'
+import { createHandlerSet, type HandlerSet } from './handlers'
 
 export type PageQuery = Record<string, string>
 
@@ -83,7 +84,7 @@ export class PageInstance implements PageContext {
   closed = false
   private readonly visibleRef = ref(false)
   private mounted = false
-  private readonly hooks = new Map<HookName, Set<(arg?: unknown) => unknown>>()
+  private readonly hooks = new Map<HookName, HandlerSet<[unknown?]>>()
 
   constructor(
     readonly route: RouteRecord,
@@ -105,18 +106,12 @@ export class PageInstance implements PageContext {
 
   on<K extends HookName>(name: K, fn: Hooks[K]): () => void {
     let set = this.hooks.get(name)
-    if (!set) this.hooks.set(name, (set = new Set()))
-    const entry = fn as (arg?: unknown) => unknown
-    set.add(entry)
-    return () => {
-      set.delete(entry)
-    }
+    if (!set) this.hooks.set(name, (set = createHandlerSet<[unknown?]>({ what: `page ${name}` })))
+    return set.on(fn as (arg?: unknown) => unknown)
   }
 
   private emit(name: HookName, arg?: unknown): void {
-    const set = this.hooks.get(name)
-    if (!set) return
-    for (const fn of [...set]) runSafely(name, () => fn(arg))
+    this.hooks.get(name)?.emit(arg)
   }
 
   /** Page show/hide follow this; hooks fire only once the page has mounted. */
