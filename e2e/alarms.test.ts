@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  closeBrowser, openPhone, openSignInPage, pageFrame, ROUTE, startService, submitPasswordSignIn, toast, waitForHomeTab, type Service,
+  closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, startService, submitPasswordSignIn, toast, waitForHomeTab, type Service,
 } from './harness'
 
 const DAY = 'pages/home/alarm24h/alarm24h'
@@ -9,6 +9,7 @@ const OVERVIEW = 'pages/home/alarm-preview/alarm-preview'
 const DETAIL = 'pages/home/alarm24h-detail/alarm24h-detail'
 const FACTORY_DAY = 'pages/home/alarm24h/factory-alarm24h'
 const FACTORY_DETAIL = 'pages/home/alarm24h-detail/factory-alarm24h-detail'
+const FACTORY_LIST = 'pages/message/alarm/factory-alarm'
 
 let svc: Service
 beforeAll(async () => { svc = await startService() })
@@ -182,6 +183,25 @@ describe('cloud-factory alarms', () => {
     await detail.locator('.factory-detail__row').first().waitFor()
     expect(['报警', '故障']).toContain(await detail.locator('.alarm-badge').first().innerText())
     expect(await detail.locator('.factory-detail__small span').first().innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await context.close()
+  })
+
+  it('lists every alarm by 10 from the overview card, searches a device, shows "暂无报警" for none and reloads on pull-down', async () => {
+    const { context, page } = await openPhone('android')
+    await signIn(page, 'demo_factory')
+    await openCard(page, 'alarm-preview-card', FACTORY_LIST)
+    const frame = pageFrame(page, FACTORY_LIST)
+    const rows = frame.locator('.factory-alarm__row')
+    await expect.poll(() => rows.count()).toBe(10)
+    const device = await frame.locator('.factory-alarm__title').first().innerText()
+    await search(page, FACTORY_LIST, device)
+    await expect.poll(async () => [...new Set(await frame.locator('.factory-alarm__title').allInnerTexts())]).toEqual([device])
+    await search(page, FACTORY_LIST, '没有这台设备')
+    await frame.getByText('暂无报警').waitFor()
+    const asked = page.waitForRequest((req) => req.url().includes('/cloudFactory/factoryAlarmList') && req.postDataJSON()?.deviceName === '没有这台设备' && req.postDataJSON()?.pageNum === 1)
+    await pullDown(page, FACTORY_LIST)
+    await asked
+    await frame.locator('.kv-pull.kv-pull--idle').waitFor({ state: 'attached' })
     await context.close()
   })
 })
