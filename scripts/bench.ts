@@ -4,14 +4,12 @@
 // KELVRA_DIST=<folder> measures an app already built there instead of building one.
 import { alarms } from './bench/alarms'
 import { home } from './bench/home'
-import { home } from './bench/home'
 import { runBench } from './bench/kit'
 import { my } from './bench/my'
 import { signInStart } from './bench/sign-in'
 import { tenantChooser } from './bench/tenant-chooser'
 
 runBench({
-  home,
   alarms,
   home,
   my,
