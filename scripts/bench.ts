@@ -3,6 +3,7 @@
 // `npm run bench -- <word>` runs only the modules whose name contains the word;
 // KELVRA_DIST=<folder> measures an app already built there instead of building one.
 import { alarms } from './bench/alarms'
+import { equipment } from './bench/equipment'
 import { home } from './bench/home'
 import { runBench } from './bench/kit'
 import { my } from './bench/my'
@@ -11,6 +12,7 @@ import { tenantChooser } from './bench/tenant-chooser'
 
 runBench({
   alarms,
+  equipment,
   home,
   my,
   signInStart,

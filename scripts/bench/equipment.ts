@@ -1,0 +1,97 @@
+// The equipment tab: the longest main-thread task from the tap on its tab until its first four
+// cards are painted, and the script time of one reach-bottom append on a list that already
+// shows 200 cards (the cards on show are not rendered again).
+import type { Page } from 'playwright-core'
+import { seedStorage, signInByApi } from '../../e2e/harness'
+import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled } from './kit'
+
+const TAB = 'pages/equipment/equipment/equipment'
+const runs = 5
+const ENTERPRISE_PHONE = '13800000002'
+const SHOWN = 200
+
+const painted = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
+function cardCount(page: Page): Promise<number> {
+  return page.locator(`[data-page="${TAB}"] [data-card]`).count()
+}
+
+async function reachBottom(page: Page): Promise<void> {
+  await page.locator(`[data-page="${TAB}"] .kv-frame__body`).evaluate((el) => {
+    el.scrollTop = Math.max(0, el.scrollTop - 200)
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+async function waitForCards(page: Page, n: number): Promise<void> {
+  await page.waitForFunction(([route, want]) => document.querySelectorAll(`[data-page="${route}"] [data-card]`).length >= want, [TAB, n] as const, { timeout: 30000 })
+}
+
+export async function equipment(): Promise<void> {
+  const svc = await appService()
+  const tokens = await signInByApi(svc, ENTERPRISE_PHONE)
+  const seed = { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() }
+  const firstCards: number[] = []
+  const appends: number[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      const { context, page } = await openSlowPhone()
+      try {
+        await seedStorage(context, seed)
+        await page.goto(svc.url + '/')
+        await page.locator('.kv-tabbar').waitFor({ timeout: 30000 })
+        await settled(page, 1000)
+        firstCards.push(await longestTask(page, async () => {
+          await page.locator('.kv-tabbar__item').nth(1).tap()
+          await waitForCards(page, 4)
+          await painted(page)
+        }))
+      } finally {
+        await context.close()
+      }
+    }
+
+    // A long list: copies of the enterprise's first device, so that 200 cards can be on show.
+    await svc.dev('/dev/equipment/bulk', { enterpriseId: 201, count: SHOWN + runs * 4 })
+    const { context, page } = await openSlowPhone()
+    try {
+      await seedStorage(context, seed)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Performance.enable')
+      await page.goto(svc.url + '/')
+      await page.locator('.kv-tabbar').waitFor({ timeout: 30000 })
+      // Filling the list to 200 cards is not what is measured: full speed until then.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await page.locator('.kv-tabbar__item').nth(1).tap()
+      await waitForCards(page, 4)
+      while ((await cardCount(page)) < SHOWN) {
+        const n = await cardCount(page)
+        await reachBottom(page)
+        await waitForCards(page, n + 4)
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+      const scriptTime = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics')
+        return (metrics.find((m: { name: string; value: number }) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
+      }
+      for (let i = 0; i < runs; i++) {
+        await settled(page, 800)
+        const n = await cardCount(page)
+        const before = await scriptTime()
+        await reachBottom(page)
+        await waitForCards(page, n + 4)
+        await painted(page)
+        appends.push((await scriptTime()) - before)
+      }
+    } finally {
+      await context.close()
+    }
+  } finally {
+    // The copies would change what later figures count.
+    await svc.dev('/dev/reset', {})
+  }
+  figure(`equipment tab: longest task from the tab tap to its first four cards, at ${cpuSlowdown}x CPU`, firstCards, 'ms', 50)
+  figure(`equipment tab: script time of one reach-bottom append with ${SHOWN} cards shown, at ${cpuSlowdown}x CPU`, appends, 'ms', 16, 1)
+}
