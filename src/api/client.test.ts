@@ -10,7 +10,10 @@ vi.mock('@/platform/app', () => ({ appOrigin: () => 'http://app.test' }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/nav', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
 
-const NETWORK_TEXT: Record<string, string> = { 'ui.networkFailure': '网络连接失败，请检查网络后重试' }
+const NETWORK_TEXT: Record<string, string> = {
+  'ui.networkFailure': '网络连接失败，请检查网络后重试',
+  'ui.badAnswer': '服务异常，请稍后重试',
+}
 
 const sent: TransportRequest[] = []
 
@@ -158,7 +161,7 @@ describe('responseInterceptor', () => {
   ])('treats %s as a failure without a body and without crashing', async (_name, text) => {
     answerWith(text, 502)
     await expect(apiClient({ method: 'get', url: '/kelvra/a' })).resolves.toBeUndefined()
-    expect(showToast).toHaveBeenCalledTimes(1)
+    expect(toasts().map((t) => t.title)).toEqual(['服务异常，请稍后重试'])
   })
 
   it('shows no empty toast for a failure body without msg', async () => {

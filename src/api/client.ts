@@ -52,6 +52,8 @@ export interface ClientSetup {
   onSignInAgain: () => void
   /** The text shown after a network failure, in the app's language. */
   networkFailureText: () => string
+  /** The text shown when an answer is not one of the service's bodies, in the app's language. */
+  badAnswerText: () => string
   /** Time-out of a request in ms; the HTTP layer's default when missing. */
   timeout?: number
 }
@@ -61,6 +63,7 @@ const defaults: ClientSetup = {
   headers: () => ({}),
   onSignInAgain: () => {},
   networkFailureText: () => NETWORK_FAILURE_TEXT,
+  badAnswerText: () => BAD_ANSWER_TEXT,
 }
 
 let setup: ClientSetup = { ...defaults }
@@ -107,7 +110,7 @@ export const responseInterceptor = {
     const body = answer.data
     if (!isBody(body)) {
       // An HTML error page of a proxy, an empty answer: nothing a caller can act on.
-      toast(BAD_ANSWER_TEXT)
+      toast(setup.badAnswerText())
       return undefined
     }
     const code = body.code

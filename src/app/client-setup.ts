@@ -29,5 +29,6 @@ export function setUpClient(translate: (key: string) => string): void {
     headers: sessionHeaders,
     onSignInAgain: forceSignIn,
     networkFailureText: () => translate('ui.networkFailure'),
+    badAnswerText: () => translate('ui.badAnswer'),
   })
 }

@@ -6,6 +6,7 @@ import type { MessageTable } from './index'
 export const appTexts: Readonly<Record<'en' | 'zh-Hans', MessageTable>> = Object.freeze({
   en: Object.freeze({
     'ui.networkFailure': 'Network unavailable. Check the connection and try again.',
+    'ui.badAnswer': 'The service is not answering properly. Please try again later.',
     'ui.passwordTooLong': 'The password is too long to be sent securely. Please enter a shorter one.',
     'ui.passwordNotEncrypted': 'The password could not be encrypted. Please try again.',
     'ui.showPassword': 'Show password',
@@ -14,6 +15,7 @@ export const appTexts: Readonly<Record<'en' | 'zh-Hans', MessageTable>> = Object
   }),
   'zh-Hans': Object.freeze({
     'ui.networkFailure': '网络连接失败，请检查网络后重试',
+    'ui.badAnswer': '服务异常，请稍后重试',
     'ui.passwordTooLong': '密码过长，无法安全发送，请重新输入',
     'ui.passwordNotEncrypted': '密码加密失败，请重试',
     'ui.showPassword': '显示密码',
