@@ -7,6 +7,7 @@ import { getIotList, getPositionPointCustom } from '@/api/point'
 import type { IotSensor, PointProperty, PositionPoints } from '@/api/types'
 import { useGlobal } from '@/app/global'
 import { onPageHide, onPageShow, usePage } from '@/platform/page'
+import { testSetting } from '@/platform/test-settings'
 
 export const READING_INTERVAL_MS = 30_000
 /** The cycles' loading indicator shows only for a call still open after this long. */
@@ -23,7 +24,7 @@ export interface RunDataPollOptions {
 export function useRunDataPoll(o: RunDataPollOptions) {
   const g = useGlobal()
   const page = usePage()
-  const interval = o.intervalMs ?? READING_INTERVAL_MS
+  const interval = o.intervalMs ?? testSetting('runDataPollMs') ?? READING_INTERVAL_MS
 
   const positions = shallowRef<PositionPoints[]>([])
   const marked = ref<number | null>(null)

@@ -1,0 +1,233 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { appPush, closeBrowser, openPhone, pageFrame, seedStorage, signInByApi, startService, toast, type Service } from './harness'
+
+// The run data reads every 30 s; here every 1.5 s through the app's test setting, and the
+// service's readings are moved on through its dev endpoint instead of waiting.
+const POLL_MS = 1500
+const TAB = 'pages/equipment/equipment/equipment'
+const DETAIL = 'pages/equipment/detail/detail'
+const D = '/kelvra/device/api/v1'
+
+let svc: Service
+beforeAll(async () => { svc = await startService() })
+afterAll(async () => { await closeBrowser(); await svc.close() })
+
+const signedIn = new Map<string, Promise<{ access_token: string; refresh_token: string }>>()
+
+async function signedInPhone(phone: string, extra: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  // One sign-in per account: the service limits how often a phone gets an SMS code.
+  if (!signedIn.has(phone)) signedIn.set(phone, signInByApi(svc, phone))
+  const tokens = await signedIn.get(phone)!
+  const { context, page } = await openPhone('android')
+  await context.addInitScript((ms) => {
+    ;(window as unknown as { __kelvraTestSettings: object }).__kelvraTestSettings = { runDataPollMs: ms }
+  }, POLL_MS)
+  await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now(), ...extra })
+  await page.goto(svc.url + '/')
+  await page.locator('.kv-tabbar').waitFor()
+  return { context, page }
+}
+
+async function openDetail(page: Page, query: string): Promise<Locator> {
+  await appPush(page, `/${DETAIL}?${query}`)
+  const frame = pageFrame(page, DETAIL)
+  await frame.locator('[role="tab"]').first().waitFor()
+  return frame
+}
+
+const stack = (page: Page) => page.evaluate(() => (window as unknown as { __kelvraNav: { stack(): { path: string; query: Record<string, string> }[] } }).__kelvraNav.stack())
+const firstValue = (frame: Locator) => frame.locator('.run-data__value').first().innerText()
+const tabTitles = (frame: Locator) => frame.locator('[role="tab"]').allInnerTexts()
+const selectedTab = (frame: Locator) => frame.locator('[role="tab"][aria-selected="true"]').innerText()
+const pad = (n: number) => String(n).padStart(2, '0')
+const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+function readingsDuring(page: Page): { count: () => number; stop: () => void } {
+  let n = 0
+  const listen = (req: { url(): string }) => { if (req.url().includes('/devicePoint/getPositionPointCustom')) n++ }
+  page.on('request', listen)
+  return { count: () => n, stop: () => page.off('request', listen) }
+}
+
+describe('equipment detail', () => {
+  it('an enterprise opens a position from the equipment tab, switches position, sees a reading change, opens a history with chosen days, saves it, and sees the sensors', async () => {
+    const { context, page } = await signedInPhone('13800000002')
+    await page.locator('.kv-tabbar__item').nth(1).tap()
+    const list = pageFrame(page, TAB)
+    // A card with several positions: its second position opens the detail on that position.
+    await list.locator('[data-card]').first().waitFor()
+    const cards = list.locator('[data-card]')
+    let index = 0
+    while ((await cards.nth(index).locator('[data-position]').count()) < 2) index++
+    const card = cards.nth(index)
+    const positionName = (await card.locator('[data-position]').nth(1).innerText()).trim()
+    await card.locator('[data-position]').nth(1).tap()
+    const frame = pageFrame(page, DETAIL)
+    await frame.locator('.run-data__row').first().waitFor()
+    expect(await tabTitles(frame)).toEqual(['运行数据', 'AI诊断', '报警记录', '运维记录'])
+    expect(await selectedTab(frame)).toBe('运行数据')
+    await expect.poll(() => frame.locator('.run-data__position-name').innerText()).toBe(positionName)
+    await expect.poll(() => frame.getByText(/^最近采集时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).count()).toBe(1)
+
+    // Another position from the chooser; it stays on show over the next readings.
+    await frame.locator('.run-data__position').tap()
+    const chooser = page.locator('.position-chooser')
+    await expect.poll(() => chooser.locator('[role="option"][aria-selected="true"]').innerText()).toBe(positionName)
+    const other = chooser.locator('[role="option"][aria-selected="false"]').first()
+    const otherName = (await other.innerText()).trim()
+    await other.tap()
+    await expect.poll(() => frame.locator('.run-data__position-name').innerText()).toBe(otherName)
+
+    // The service moves its readings on; the next reading shows the new value.
+    const before = await firstValue(frame)
+    await svc.dev('/dev/readings/advance', { steps: 1 })
+    await expect.poll(() => firstValue(frame), { timeout: 6000 }).not.toBe(before)
+    expect(await frame.locator('.run-data__position-name').innerText()).toBe(otherName)
+
+    // History of a point: the chart with its peaks, then two chosen days.
+    const row = frame.locator('button.run-data__row').first()
+    const pointName = (await row.locator('.run-data__name').innerText()).trim()
+    await row.tap()
+    const history = page.locator('.point-history')
+    await history.locator('canvas').waitFor()
+    expect(await history.locator('.point-history__title').innerText()).toBe(pointName)
+    await expect.poll(() => history.locator('.point-history__peak').count()).toBe(3)
+    await history.locator('.point-history__chip-text').tap()
+    const calendar = page.locator('.van-calendar')
+    await calendar.waitFor()
+    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+    const n = await days.count()
+    const asked = page.waitForRequest((r) => r.url().includes('/getDevicePointTimeSlotAndAlarm'))
+    const answered = page.waitForResponse((r) => r.url().includes('/getDevicePointTimeSlotAndAlarm'))
+    await days.nth(Math.max(0, n - 2)).tap()
+    await days.nth(n - 1).tap()
+    await calendar.locator('.van-calendar__confirm').tap()
+    const body = (await asked).postDataJSON() as { startTime: string; endTime: string }
+    const today = new Date()
+    const first = n >= 2 ? new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1) : today
+    expect(body).toMatchObject({ startTime: `${day(first)} 00:00:00`, endTime: `${day(today)} 23:59:59` })
+    const points = ((await (await answered).json()) as { data: { dataList: { time: string }[] } }).data.dataList
+    expect(points.length).toBeGreaterThan(0)
+    expect(points.every((p) => p.time >= body.startTime && p.time <= body.endTime)).toBe(true)
+    await expect.poll(() => history.locator('.point-history__chip-text').innerText()).toBe(`${day(first)} ~ ${day(today)}`)
+    await history.locator('canvas').waitFor()
+
+    // Saving the picture is a download in a browser.
+    const download = page.waitForEvent('download')
+    await history.getByRole('button', { name: '保存图片' }).tap()
+    expect((await download).suggestedFilename()).toMatch(new RegExp(`^${pointName}\\.png$`))
+    await toast(page, '图片已保存').waitFor()
+    await history.locator('.point-history__close').tap()
+    await history.waitFor({ state: 'hidden' })
+
+    // A failed history request shows its failure, not the last curve.
+    await svc.dev('/dev/fault', { path: `${D}/device/getDevicePointTimeSlotAndAlarm`, code: 500, msg: '服务繁忙' })
+    await frame.locator('button.run-data__row').nth(1).tap()
+    await history.getByRole('alert').waitFor()
+    expect(await history.locator('.point-history__peak').count()).toBe(0)
+    await history.locator('.point-history__close').tap()
+
+    // The sensors of the device.
+    await frame.locator('.run-data__sensor').tap()
+    const sensors = page.locator('.sensor-popup')
+    await sensors.getByText('传感器ID').first().waitFor()
+    expect(await sensors.getByText('运行状态').count()).toBeGreaterThan(0)
+    await sensors.locator('.sensor-popup__close').tap()
+    await context.close()
+  })
+
+  it('the alarm tab pages and filters by level and days; the work-order tab filters by type and opens a work order', async () => {
+    const { context, page } = await signedInPhone('13800000002')
+    const frame = await openDetail(page, 'id=1001&active=2')
+    expect(await selectedTab(frame)).toBe('报警记录')
+    const rows = frame.locator('.detail-alarm__row')
+    await expect.poll(() => rows.count()).toBe(10)
+    const body = frame.locator('.kv-frame__body')
+    for (let i = 0; i < 10 && (await rows.count()) < 25; i++) {
+      await body.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+      await page.waitForTimeout(300)
+      await body.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollTop - 150); el.dispatchEvent(new Event('scroll')) })
+    }
+    await expect.poll(() => rows.count()).toBe(25)
+    await expect.poll(() => frame.locator('.detail-alarm .load-more').getAttribute('data-status')).toBe('noMore')
+
+    // Level and days: the count first, the list after Confirm.
+    await frame.locator('.detail-alarm__tool[aria-haspopup]').tap()
+    const sheet = page.locator('.filter-sheet').filter({ hasText: '状态筛选' })
+    const count = sheet.locator('.filter-sheet__number')
+    await expect.poll(() => count.innerText()).toBe('25')
+    await sheet.getByRole('button', { name: '高报警', exact: true }).tap()
+    await expect.poll(async () => Number(await count.innerText())).toBeLessThan(25)
+    await sheet.locator('.filter-sheet__range').tap()
+    const calendar = page.locator('.van-calendar')
+    await calendar.waitFor()
+    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+    const n = await days.count()
+    await days.nth(0).tap()
+    await days.nth(n - 1).tap()
+    await calendar.locator('.van-calendar__confirm').tap()
+    await page.waitForTimeout(400)
+    const chosen = Number(await count.innerText())
+    await sheet.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => rows.count()).toBe(Math.min(10, chosen))
+    expect(await frame.locator('.detail-alarm__badge--low').count()).toBe(0)
+
+    // Work orders: the type filter, then a work order's page.
+    await frame.locator('[role="tab"]', { hasText: '运维记录' }).tap()
+    const entries = frame.locator('.detail-operations__entry')
+    await expect.poll(() => entries.count()).toBe(4)
+    await frame.locator('.detail-operations__tool').tap()
+    const workSheet = page.locator('.filter-sheet').filter({ hasText: '工单筛选' })
+    await workSheet.getByRole('button', { name: '维修', exact: true }).tap()
+    await expect.poll(() => workSheet.getByRole('button', { name: '维修', exact: true }).getAttribute('aria-pressed')).toBe('true')
+    await page.waitForTimeout(300)
+    const repairs = Number(await workSheet.locator('.filter-sheet__number').innerText())
+    expect(repairs).toBeGreaterThan(0)
+    await workSheet.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => entries.count()).toBe(Math.min(4, repairs))
+    expect(new Set(await frame.locator('.detail-operations__type').allInnerTexts())).toEqual(new Set(['维修']))
+    await entries.first().locator('.detail-operations__card').tap()
+    await expect.poll(async () => (await stack(page)).at(-1)?.path).toBe('pages/home/maintan-detail/maintan-detail')
+    const opened = (await stack(page)).at(-1)!
+    expect(opened.query).toMatchObject({ workId: expect.stringMatching(/^\d+$/), flag: 'false' })
+    await context.close()
+  })
+
+  it('a cloud-factory account sees the parameters and two tabs', async () => {
+    const { context, page } = await signedInPhone('13800000003', { isCloudFactoryAccount: true })
+    const frame = await openDetail(page, 'id=1056')
+    expect(await tabTitles(frame)).toEqual(['运行数据', '报警记录'])
+    await frame.locator('.device-parameters__row').first().waitFor()
+    expect(await frame.locator('.device-parameters__row').first().innerText()).toMatch(/^设备编号\s+KV211001$/)
+    expect(await frame.locator('.run-data__position').count()).toBe(0)
+    await frame.locator('[role="tab"]', { hasText: '报警记录' }).tap()
+    expect(await selectedTab(frame)).toBe('报警记录')
+    await context.close()
+  })
+
+  it('the spectrum tab shows the stand-in page with the device id and hides for another tab; a covered page sends no reading', async () => {
+    const { context, page } = await signedInPhone('13800000002')
+    const frame = await openDetail(page, 'id=1003')
+    await frame.locator('.run-data__row').first().waitFor()
+    await frame.locator('[role="tab"]', { hasText: 'AI诊断' }).tap()
+    const view = frame.locator('.kv-webview-window')
+    await view.waitFor({ state: 'visible' })
+    const spectrum = frame.frameLocator('.kv-webview-window iframe')
+    await spectrum.getByText('频谱分析').first().waitFor()
+    await expect.poll(() => spectrum.locator('table').innerText()).toMatch(/deviceId\s+1003/)
+    await frame.locator('[role="tab"]', { hasText: '报警记录' }).tap()
+    await view.waitFor({ state: 'hidden' })
+
+    // Another page covers the detail: no reading goes out until it is back on screen.
+    await frame.locator('.detail-alarm__tool').first().tap()
+    await expect.poll(async () => (await stack(page)).at(-1)?.path).toBe('pages/home/equipment-detail/alarm-config')
+    const covered = readingsDuring(page)
+    await page.waitForTimeout(POLL_MS * 3)
+    expect(covered.count()).toBe(0)
+    await page.evaluate(() => (window as unknown as { __kelvraNav: { back(): boolean } }).__kelvraNav.back())
+    await expect.poll(() => covered.count(), { timeout: 5000 }).toBeGreaterThan(0)
+    covered.stop()
+    await context.close()
+  })
+})
