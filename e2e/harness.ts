@@ -299,3 +299,24 @@ export async function appPush(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as { __kelvraNav?: unknown }).__kelvraNav)
   await page.evaluate((u) => (window as unknown as { __kelvraNav: { push(url: string): Promise<void> } }).__kelvraNav.push(u), url)
 }
+
+/**
+ * The accessibility rules (WCAG 2.x A/AA and best practice, as Lighthouse's audit reads them) that
+ * the page on screen breaks, as "rule: first elements". Colour contrast is left out by default:
+ * the product's own colours are kept even where their contrast is low.
+ */
+export async function accessibilityViolations(page: Page, options: { except?: string[] } = {}): Promise<string[]> {
+  const except = options.except ?? ['color-contrast']
+  const loaded = await page.evaluate(() => !!(window as unknown as { axe?: unknown }).axe)
+  if (!loaded) await page.addScriptTag({ path: join(root, 'node_modules/axe-core/axe.min.js') })
+  return page.evaluate(async (skip) => {
+    type Result = { violations: { id: string; nodes: { target: unknown[] }[] }[] }
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }).axe
+    const rules = Object.fromEntries(skip.map((id) => [id, { enabled: false }]))
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+      rules,
+    })
+    return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
+  }, except)
+}
