@@ -3,8 +3,8 @@
 // app's language, and a partner hand-over that asks before it replaces a signed-in account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  closeBrowser, openPhone, openSignInPage, pageFrame, readStorage, ROUTE, seedStorage, signInByApi, startService, toast,
-  type Service,
+  accessibilityViolations, closeBrowser, openPhone, openSignInPage, pageFrame, readStorage, ROUTE, seedStorage, signInByApi,
+  startService, toast, type Service,
 } from './harness'
 
 let svc: Service
@@ -30,6 +30,27 @@ describe('sign-in page accessibility', () => {
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
     expect(await page.title()).toBe('KSV健康管理')
+    await context.close()
+  })
+
+  it('sign-in, registration, reset and SMS sign-in break no accessibility rule but the contrast of the product\'s colours', async () => {
+    const { context, page } = await openPhone('android')
+    await openSignInPage(page, svc)
+    const login = pageFrame(page, ROUTE.login)
+    const found: Record<string, string[]> = { login: await accessibilityViolations(page) }
+    for (const [link, route] of [['register', ROUTE.register], ['reset', ROUTE.resetPwd]] as const) {
+      await login.locator(`[data-link="${link}"]`).tap()
+      await pageFrame(page, route).locator('input').first().waitFor()
+      await expect.poll(() => page.locator('.kv-frame').evaluateAll((frames) => frames.filter((f) => getComputedStyle(f).display !== 'none').length)).toBe(1)
+      found[link] = await accessibilityViolations(page)
+      await page.goBack()
+      await login.waitFor({ state: 'visible' })
+      await expect.poll(() => page.locator('.kv-frame').evaluateAll((frames) => frames.filter((f) => getComputedStyle(f).display !== 'none').length)).toBe(1)
+    }
+    await login.locator('[data-link="sms"]').tap()
+    await pageFrame(page, ROUTE.phoneLogin).locator('input').first().waitFor()
+    found.sms = await accessibilityViolations(page)
+    expect(found).toEqual({ login: [], register: [], reset: [], sms: [] })
     await context.close()
   })
 
