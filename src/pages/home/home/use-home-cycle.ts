@@ -52,6 +52,15 @@ export function useHomeCycle() {
     }
   }
 
+  // The indicator a slow cycle showed; the end of any cycle hides it, and only it (an answer
+  // arriving after the tab was left must not hide another page's indicator).
+  let indicatorShown = false
+  function hideIndicator(): void {
+    if (!indicatorShown) return
+    indicatorShown = false
+    hideLoading()
+  }
+
   function stopPullDownSoon(): void {
     later(() => page.stopPullDown(), PULL_DOWN_STOP_MS)
   }
@@ -59,10 +68,13 @@ export function useHomeCycle() {
   /** One cycle; resolves once the profile is read and the six requests are sent. */
   async function loadHomeCycle(): Promise<CycleRun> {
     const mine = ++seq
-    const cancelLoading = later(() => showLoading({ title: t('common.load'), mask: false }), LOADING_DELAY_MS)
+    const cancelLoading = later(() => {
+      indicatorShown = true
+      showLoading({ title: t('common.load'), mask: false })
+    }, LOADING_DELAY_MS)
     const finish = () => {
       cancelLoading()
-      hideLoading()
+      hideIndicator()
     }
     await user.getUserInfo()
     if (!active()) {
@@ -137,6 +149,7 @@ export function useHomeCycle() {
     if (!alive) return
     stopPoll()
     alive = false
+    hideIndicator()
     timers.forEach((timer) => clearTimeout(timer))
     timers.clear()
   }
