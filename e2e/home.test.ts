@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, startService, submitPasswordSignIn, waitForHomeTab, type Service,
+  appPush, closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, startService, submitPasswordSignIn, waitForHomeTab, type Service,
 } from './harness'
 
 // The home tab polls every 5 s; these tests shorten that through the app's test setting.
@@ -155,10 +155,13 @@ describe('home tab', () => {
     const code = await openSignInPage(page, svc)
     await submitPasswordSignIn(page, { account: 'demo_root', password: 'Demo@2026', code })
     await pageFrame(page, ROUTE.rootHome).waitFor()
-    await page.evaluate(() => {
-      localStorage.setItem('kelvra:tenant', JSON.stringify({ t: 'record', v: { id: 202, name: '北方重工集团', tenantType: 2, checked: true, pinyin: 'B' } }))
-      return (window as unknown as { __kelvraNav: { relaunch(url: string): Promise<void> } }).__kelvraNav.relaunch('/pages/home/home/home')
-    })
+    // The tenant choice, as the root account's home opens it.
+    await appPush(page, '/' + ROUTE.switchAccount)
+    const choice = pageFrame(page, ROUTE.switchAccount)
+    await choice.locator('[data-tenant]').first().waitFor()
+    await choice.locator('.kv-navbar__search-input').fill('北方')
+    await expect.poll(() => choice.locator('[data-tenant]').allInnerTexts()).toEqual(['北方重工集团'])
+    await choice.locator('[data-tenant]').first().tap()
     await waitForHomeTab(page)
     await home(page).locator('[data-tenant-choice]').getByText('北方重工集团').waitFor()
     await expect.poll(() => total(page)).toBe('10')

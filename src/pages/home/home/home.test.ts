@@ -317,6 +317,20 @@ describe('applying answers', () => {
     await settle()
     expect(platform.ui.loading).toBeNull()
   })
+  it('an answer arriving after the tab was left does not hide the indicator of the page now shown', async () => {
+    answerAll(PROFILES.enterprise)
+    const { page } = open()
+    await settle()
+    let late: (v: unknown) => void = () => undefined
+    vi.mocked(getDeviceIotStatistics).mockImplementationOnce(() => new Promise((resolve) => (late = resolve as (v: unknown) => void)))
+    await vi.advanceTimersByTimeAsync(5000)
+    page.setVisible(false)
+    const { showLoading } = await import('@/platform/ui')
+    showLoading({ title: 'other page' })
+    late(answer(stats(13)))
+    await settle()
+    expect(platform.ui.loading?.title).toBe('other page')
+  })
 })
 
 describe('header and links', () => {
