@@ -13,6 +13,7 @@ import { ApiError } from './lib/envelope'
 import { clientErrorHandler, frameworkErrors, registerRequestGuards } from './lib/http-guards'
 import { createLog, type LogSink } from './lib/log'
 import { registerAlarmRoutes } from './routes/alarm'
+import { registerAssessRoutes } from './routes/assess'
 import { registerAuthRoutes } from './routes/auth'
 import { registerCertificationRoutes } from './routes/certification'
 import { registerCompanyRoutes } from './routes/company'
@@ -20,6 +21,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerEquipmentRoutes } from './routes/equipment'
 import { registerEquipmentDetailRoutes } from './routes/equipment-detail'
 import { registerHomeRoutes } from './routes/home'
+import { registerMessageRoutes } from './routes/message'
 import { registerMyRoutes } from './routes/my'
 import { registerOssRoutes } from './routes/oss'
 import { registerPushRoutes } from './routes/push'
@@ -182,6 +184,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerHomeRoutes(instance, ctx)
     registerEquipmentRoutes(instance, ctx)
     registerEquipmentDetailRoutes(instance, ctx)
+    registerMessageRoutes(instance, ctx)
+    registerAssessRoutes(instance, ctx)
     if (settings.dev) registerDevRoutes(instance, ctx)
   })
 
