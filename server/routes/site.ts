@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { asArgs } from '../lib/args'
+import { userForToken } from '../lib/auth'
 import { hashPassword, randomToken, verifyPassword } from '../lib/crypto'
 import { escapeHtml, page } from '../lib/html'
 
@@ -74,7 +75,15 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/site/agreement', async (_request, reply) => html(reply, textPage('用户协议', agreement)))
   app.get('/site/privacy', async (_request, reply) => html(reply, textPage('隐私政策', privacy)))
-  app.get('/site/rmon', async (request, reply) => html(reply, placeholder('远程监控', request)))
+  // Remote monitoring opens only for an account that has monitored devices (its patrol count).
+  app.get('/site/rmon', async (request, reply) => {
+    const token = queryOf(request).token ?? ''
+    const user = token ? userForToken(state, token) : null
+    const granted = user !== null && (state.data.patrolSize.get(user.userId) ?? 0) > 0
+    return html(reply, placeholder('远程监控', request, granted
+      ? '<p id="rmon-view">远程监控画面（本地服务占位）</p>'
+      : '<p id="rmon-refused" class="error">没有可远程监控的设备，无法打开远程监控。</p>'))
+  })
   app.get('/site/quil', async (request, reply) => html(reply, placeholder('频谱分析', request)))
   app.get('/site/analysis', async (request, reply) => html(reply, page('AI 频谱分析', `<h1>AI 频谱分析</h1><p>这是本地服务提供的占位页面。</p>${queryTable(queryOf(request))}<p>页面地址中的路由：<code id="hash"></code></p>`,
     "document.getElementById('hash').textContent = decodeURIComponent(location.hash || '（无）')")))
