@@ -21,7 +21,6 @@ import { registerDevRoutes } from './routes/dev'
 import { registerEquipmentRoutes } from './routes/equipment'
 import { registerEquipmentDetailRoutes } from './routes/equipment-detail'
 import { registerHomeRoutes } from './routes/home'
-import { registerMessageRoutes } from './routes/message'
 import { registerMyRoutes } from './routes/my'
 import { registerOssRoutes } from './routes/oss'
 import { registerPushRoutes } from './routes/push'
@@ -184,7 +183,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerHomeRoutes(instance, ctx)
     registerEquipmentRoutes(instance, ctx)
     registerEquipmentDetailRoutes(instance, ctx)
-    registerMessageRoutes(instance, ctx)
     registerAssessRoutes(instance, ctx)
     if (settings.dev) registerDevRoutes(instance, ctx)
   })
