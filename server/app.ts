@@ -27,6 +27,7 @@ import { registerOssRoutes } from './routes/oss'
 import { registerPushRoutes } from './routes/push'
 import { registerSiteRoutes } from './routes/site'
 import { registerUserRoutes } from './routes/user'
+import { registerWorkRoutes } from './routes/work'
 import { State } from './state'
 
 export interface BuildOptions {
@@ -186,6 +187,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerEquipmentDetailRoutes(instance, ctx)
     registerMessageRoutes(instance, ctx)
     registerAssessRoutes(instance, ctx)
+    registerWorkRoutes(instance, ctx)
     if (settings.dev) registerDevRoutes(instance, ctx)
   })
 
