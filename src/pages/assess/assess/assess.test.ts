@@ -91,7 +91,7 @@ describe('assessment run', () => {
     socket().open()
     await startRun(0, 1, 2)
     expect(api.createDiagnosticReport).toHaveBeenCalledWith({ deviceId: 5, uniqueId: expect.any(Number) })
-    const runId = storage.get<number>('uniqueId')
+    const runId = Number(storage.get<number>('uniqueId'))
     expect(m.wrapper.find('[data-title]').exists()).toBe(false)
     await step(1200)
     expect(words(m)).toEqual(['良好', '低报警'])
