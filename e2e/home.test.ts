@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  appPush, closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, startService, submitPasswordSignIn, waitForHomeTab, type Service,
+  accessibilityViolations, appPush, closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, startService, submitPasswordSignIn, waitForHomeTab, type Service,
 } from './harness'
 
 // The home tab polls every 5 s; these tests shorten that through the app's test setting.
@@ -29,7 +29,7 @@ async function signIn(page: Page, account: string) {
 }
 
 const home = (page: Page) => pageFrame(page, ROUTE.home)
-const total = (page: Page) => home(page).locator('[data-total]').getAttribute('aria-label')
+const total = (page: Page) => home(page).locator('[data-total]').getAttribute('data-value')
 const workCounts = (page: Page) => home(page).locator('[data-work-counts]').textContent()
 const maintenance = async (page: Page) => Number(/保养 (\d+)/.exec((await workCounts(page)) ?? '')?.[1])
 
@@ -63,6 +63,7 @@ describe('home tab', () => {
     expect(await home(page).locator('[data-card="health-ranking"]').textContent()).toContain('设备健康指数排名')
     const before = await maintenance(page)
     expect(before).toBeGreaterThan(0)
+    expect(await accessibilityViolations(page)).toEqual([])
 
     await svc.dev('/dev/home/move', { userName: 'demo_enterprise' })
     await expect.poll(() => maintenance(page), { timeout: 4 * POLL_MS }).toBe(before + 1)
@@ -100,6 +101,7 @@ describe('home tab', () => {
       await detail.getByText('设备健康指数').waitFor()
       if (await detail.locator('[data-composite]').isVisible()) {
         shownScore = (await detail.locator('[data-composite]').textContent()) ?? ''
+        expect(await accessibilityViolations(page)).toEqual([])
         expect(shownScore).toBe(score)
         expect(await detail.locator('[data-health-index]').count()).toBeGreaterThan(0)
       } else {
@@ -109,6 +111,21 @@ describe('home tab', () => {
       await detail.waitFor({ state: 'hidden' })
     }
     expect(shownScore).not.toBe('')
+    await context.close()
+  })
+
+  it('the equipment map frames the support site with the token and calls its receiveData', async () => {
+    const { context, page } = await phone()
+    await signIn(page, 'demo_enterprise')
+    await appPush(page, '/pages/home/equipment-map/equipment-map')
+    const frame = pageFrame(page, 'pages/home/equipment-map/equipment-map').locator('iframe')
+    await frame.waitFor()
+    expect(await frame.getAttribute('src')).toMatch(/\/site\/support\/map\?token=[^&]+$/)
+    expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+    const site = page.frameLocator('[data-page="pages/home/equipment-map/equipment-map"] iframe')
+    await site.getByText('已收到（已隐藏）').waitFor()
+    await expect.poll(() => site.locator('#msg').textContent()).toBe('{"msg":"雷猴啊"}')
+    expect(await accessibilityViolations(page)).toEqual([])
     await context.close()
   })
 

@@ -35,7 +35,7 @@ async function signIn(page: Page, svc: Awaited<ReturnType<typeof appService>>): 
   await button.tap()
   await page.waitForFunction((route) => {
     const frame = document.querySelector(`[data-page="${route}"]`)
-    return !!frame?.querySelector('[data-total]')?.getAttribute('aria-label') && !!frame.querySelector('[data-rank-row]')
+    return !!frame?.querySelector('[data-total]')?.getAttribute('data-value') && !!frame.querySelector('[data-rank-row]')
   }, ROUTE.home, { timeout: 60000 })
   const paintedAt = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))))
   return { toCards: paintedAt - tappedAt, signInPaint }

@@ -116,7 +116,7 @@ describe('what each account sends', () => {
     expect(getAlarmOverview).toHaveBeenCalledWith({ nodeId: null })
     expect(getQueryWorkTypeNum).toHaveBeenCalledWith({ nodeId: null })
     expect(wrapper.text()).toContain('华东精密机械有限公司')
-    expect(wrapper.get('[data-total]').attributes('aria-label')).toBe('13')
+    expect(wrapper.get('[data-total]').attributes('data-value')).toBe('13')
     expect(wrapper.findAll('[data-tile]').map((t) => t.text())).toEqual(['9home.all', '4home.high', '5home.drop'])
     expect(wrapper.get('[data-alarm-row]').text()).toContain('1号电机')
     expect(wrapper.get('[data-alarm-row]').text()).toContain('13:45:10')
@@ -156,7 +156,7 @@ describe('what each account sends', () => {
     expect(getEnterHealthRanking).not.toHaveBeenCalled()
     expect(getserviceInfo).not.toHaveBeenCalled()
     expect(getcustomInfo).not.toHaveBeenCalled()
-    expect(wrapper.get('[data-total]').attributes('aria-label')).toBe('13')
+    expect(wrapper.get('[data-total]').attributes('data-value')).toBe('13')
   })
 
   it('a cloud-factory account: its 24-hour alarms with the empty filter, its alarm state, the time of day of ts', async () => {
@@ -248,10 +248,10 @@ describe('applying answers', () => {
     chooser.confirm?.({ nodeId: 9, nodePath: '一号厂区', device: false })
     await settle()
     expect(getDeviceIotStatistics).toHaveBeenLastCalledWith({ nodeId: 9 })
-    expect(wrapper.get('[data-total]').attributes('aria-label')).toBe('4')
+    expect(wrapper.get('[data-total]').attributes('data-value')).toBe('4')
     lateOld(answer(stats(13)))
     await settle()
-    expect(wrapper.get('[data-total]').attributes('aria-label')).toBe('4')
+    expect(wrapper.get('[data-total]').attributes('data-value')).toBe('4')
     chooser.confirm?.({ nodeId: null, nodePath: '', device: false })
     await settle()
     expect(getDeviceIotStatistics).toHaveBeenLastCalledWith({ nodeId: null })
@@ -285,7 +285,7 @@ describe('applying answers', () => {
     await settle()
     expect(wrapper.findAll('[data-rank-row]')).toHaveLength(0)
     expect(wrapper.get('[data-card="health-ranking"]').text()).toContain('暂无数据')
-    expect(wrapper.get('[data-total]').attributes('aria-label')).toBe('13')
+    expect(wrapper.get('[data-total]').attributes('data-value')).toBe('13')
   })
 
   it('a cycle with the same figures gives the charts nothing new; a changed figure updates them in place', async () => {
