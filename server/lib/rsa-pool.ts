@@ -44,6 +44,7 @@ interface Pending {
 export class RsaPool {
   private readonly workers: Worker[] = []
   private readonly pending = new Map<number, Pending>()
+  private readonly inFlight = new Map<Worker, number>()
   private nextId = 1
   private turn = 0
 
@@ -55,27 +56,37 @@ export class RsaPool {
     const id = this.nextId++
     return new Promise((resolve) => {
       this.pending.set(id, { worker, resolve })
+      this.busy(worker, 1)
       worker.postMessage({ id, data: base64 })
     })
   }
 
   private worker(): Worker {
     if (this.workers.length < this.size) {
-      const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { pem: this.pem, modulusBytes: this.modulusBytes } })
-      // Idle workers must not keep the process alive.
-      worker.unref()
+      const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [], workerData: { pem: this.pem, modulusBytes: this.modulusBytes } })
       worker.on('message', ({ id, text }: { id: number; text: string | null }) => {
         const entry = this.pending.get(id)
+        if (!entry) return
         this.pending.delete(id)
-        entry?.resolve(text)
+        this.busy(worker, -1)
+        entry.resolve(text)
       })
       worker.on('error', () => this.failAll(worker))
       worker.on('exit', () => this.failAll(worker))
+      // An idle worker must not keep the process alive; a busy one must, until it answers.
+      worker.unref()
       this.workers.push(worker)
       return worker
     }
     this.turn = (this.turn + 1) % this.workers.length
     return this.workers[this.turn]
+  }
+
+  private busy(worker: Worker, change: number): void {
+    const count = (this.inFlight.get(worker) ?? 0) + change
+    this.inFlight.set(worker, count)
+    if (change > 0 && count === 1) worker.ref()
+    if (count === 0) worker.unref()
   }
 
   private failAll(worker: Worker): void {
