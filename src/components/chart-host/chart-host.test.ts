@@ -55,6 +55,7 @@ describe('chart-host', () => {
     expect(fake.instances).toHaveLength(1)
     const chart = fake.instances[0]
     expect(chart.el).toBe(wrapper.element)
+    await new Promise((r) => setTimeout(r, 0))
     expect(chart.setOption).toHaveBeenCalledWith(first, { notMerge: false })
     expect(wrapper.emitted('ready')?.[0]?.[0]).toBe(chart)
     expect((wrapper.element as HTMLElement).style.height).toBe('calc(300 * var(--rpx))')

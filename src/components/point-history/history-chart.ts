@@ -67,8 +67,15 @@ export interface HistoryChartOptions {
   page?: boolean
 }
 
+/** Every how many labels one is drawn: about five across the pop-up, so none overlap. */
+function labelInterval(count: number, shown: number): number {
+  return Math.max(0, Math.ceil(count / shown) - 1)
+}
+
 export function historyChartOption(series: HistorySeries, o: HistoryChartOptions): ChartOption {
   return {
+    // The curve is drawn at once: there is nothing to animate into on a history.
+    animation: false,
     grid: o.page ? { left: 50, right: 30, top: 40, bottom: 80 } : { left: 45, right: 20, top: 36, bottom: 44 },
     tooltip: o.page
       ? { trigger: 'axis', ...TOOLTIP_STYLE }
@@ -78,7 +85,11 @@ export function historyChartOption(series: HistorySeries, o: HistoryChartOptions
       data: series.labels,
       axisTick: { show: false },
       axisLine: { show: false },
-      axisLabel: { formatter: (label: string) => twoLineLabel(label) },
+      axisLabel: {
+        formatter: (label: string) => twoLineLabel(label),
+        // The slider narrows the page's chart, so its labels are left to the chart's own spacing.
+        ...(o.page ? {} : { interval: labelInterval(series.labels.length, 5) }),
+      },
     },
     yAxis: {
       type: 'value',

@@ -1,0 +1,54 @@
+// Getting the chart code ready before the first chart is asked for: the code is fetched and a
+// small line chart is drawn once out of sight, so that the browser has compiled what drawing
+// needs. A page calls it when it is idle and a chart is likely to follow (a list of points
+// whose history opens on a tap); the first real chart then opens without a long pause.
+import type { ChartOption } from './types'
+
+let warmed: Promise<void> | null = null
+
+const sample: ChartOption = {
+  animation: false,
+  grid: { left: 30, right: 10, top: 20, bottom: 30 },
+  tooltip: { trigger: 'axis' },
+  xAxis: { type: 'category', data: ['01-01\n00:00:00', '01-01\n00:10:00', '01-01\n00:20:00'], axisTick: { show: false }, axisLine: { show: false } },
+  yAxis: { type: 'value', name: 'x', axisLine: { show: false }, axisTick: { show: false } },
+  series: [{ type: 'line', data: [1, 3, 2], showSymbol: false }],
+}
+
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(fn, { timeout: 3000 })
+  else setTimeout(fn, 200)
+}
+
+/**
+ * Resolves once the chart code is loaded and warmed (at most once per app run). `option` is a
+ * small chart like the one that will follow (a plain line chart by default).
+ */
+export function warmChartCode(option: ChartOption = sample): Promise<void> {
+  warmed ??= new Promise<void>((resolve) => {
+    whenIdle(() => {
+      import('./echarts')
+        .then(({ createChart }) => new Promise<void>((done) => {
+          // Drawing in a later idle moment than the code's first run keeps each step short.
+          whenIdle(() => {
+            const box = document.createElement('div')
+            box.setAttribute('aria-hidden', 'true')
+            box.style.cssText = 'position:fixed;left:-10000px;top:0;width:320px;height:200px;visibility:hidden;pointer-events:none'
+            document.body.appendChild(box)
+            try {
+              const chart = createChart(box)
+              chart.setOption({ ...option, animation: false })
+              chart.dispose()
+            } finally {
+              box.remove()
+              done()
+            }
+          })
+        }))
+        .catch((err: unknown) => console.debug('chart code not warmed', err))
+        .finally(resolve)
+    })
+  })
+  return warmed
+}
