@@ -4,6 +4,7 @@
 // KELVRA_DIST=<folder> measures an app already built there instead of building one.
 import { alarms } from './bench/alarms'
 import { equipment } from './bench/equipment'
+import { equipmentDetail } from './bench/equipment-detail'
 import { home } from './bench/home'
 import { runBench } from './bench/kit'
 import { my } from './bench/my'
@@ -13,6 +14,7 @@ import { tenantChooser } from './bench/tenant-chooser'
 runBench({
   alarms,
   equipment,
+  equipmentDetail,
   home,
   my,
   signInStart,
