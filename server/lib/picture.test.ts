@@ -86,6 +86,6 @@ describe('captcha picture', () => {
       for (let i = 0; i < code.length; i++) if (read[i] === code[i]) letters++
     }
     expect(whole).toBeLessThanOrEqual(1)
-    expect(letters / (tries * 4)).toBeLessThan(0.6)
+    expect(letters / (tries * 4)).toBeLessThan(0.5)
   }, 30_000)
 })

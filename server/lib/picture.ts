@@ -114,6 +114,7 @@ export function drawCaptcha(code: string): Buffer {
   const next = xorshift(randomBytes(16))
   const real = (min: number, max: number) => min + next() * (max - min)
   const rnd = (min: number, max: number) => Math.min(max, Math.floor(real(min, max + 1)))
+  const away = (min: number, max: number) => (next() < 0.5 ? -1 : 1) * real(min, max)
   const canvas = new Canvas(width, height, [228 + rnd(0, 22), 236 + rnd(0, 14), 236 + rnd(0, 14)])
   for (let i = 0; i < 220; i++) canvas.set(rnd(0, width - 1), rnd(0, height - 1), [rnd(90, 220), rnd(90, 220), rnd(90, 220)])
   for (let i = 0; i < 3; i++) canvas.line(rnd(0, 30), rnd(0, height), rnd(90, width), rnd(0, height), [rnd(100, 200), rnd(100, 200), rnd(100, 200)])
@@ -127,8 +128,9 @@ export function drawCaptcha(code: string): Buffer {
       cy: height / 2 + real(-3, 3),
       scaleX: real(2.4, 3.4),
       scaleY: real(2.7, 3.7),
-      angle: real(-0.35, 0.35),
-      shear: real(-0.25, 0.25),
+      // Never (nearly) upright or unslanted: an upright letter is what a font template matches.
+      angle: away(0.2, 0.4),
+      shear: away(0.12, 0.3),
       color,
     })
   })
