@@ -25,7 +25,11 @@ export function frameworkErrors(error: Error & { code?: string }, _request: Fast
 
 /** Fastify's `clientErrorHandler`: requests Node cannot parse (an address past its header limit). */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable) return
+  // Connection troubles (a reset, a timeout) get no answer; requests Node could not parse do.
+  if (!socket.writable || !error.code?.startsWith('HPE_')) {
+    socket.destroy()
+    return
+  }
   const msg = error.code === 'HPE_HEADER_OVERFLOW' ? '请求地址过长' : '请求格式错误'
   const body = Buffer.from(envelope(400, msg))
   socket.end(`HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.toString('latin1')}`, 'latin1')
