@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises as flushOnce, mount } from '@vue/test-utils'
 import { createAppI18n } from '@/locale'
 import FilterSheet from './filter-sheet.vue'
 import type { FilterGroup } from './types'
@@ -28,6 +28,13 @@ function host(initial: Record<string, unknown>) {
   })
   const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [createAppI18n('zh-Hans')] } })
   return { wrapper, choice, show }
+}
+
+// The pop-up's code loads on first use.
+async function flushPromises() {
+  await flushOnce()
+  await vi.dynamicImportSettled()
+  await flushOnce()
 }
 
 const chip = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.filter-sheet__chip')].find((b) => b.textContent?.trim() === label)!

@@ -122,9 +122,9 @@ describe('equipment tab', () => {
   })
 
   it('publishes one tab change 500 ms after the last tap, and the list follows', async () => {
-    vi.useFakeTimers()
     open()
     await settle()
+    vi.useFakeTimers()
     const seen: unknown[] = []
     const hear = (v: unknown) => seen.push(v)
     eventBus.on('alarmStatus', hear)
