@@ -16,13 +16,26 @@ function cardCount(page: Page): Promise<number> {
   return page.locator(`[data-page="${TAB}"] [data-card]`).count()
 }
 
-async function reachBottom(page: Page): Promise<void> {
-  await page.locator(`[data-page="${TAB}"] .kv-frame__body`).evaluate((el) => {
-    el.scrollTop = Math.max(0, el.scrollTop - 200)
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
+/**
+ * Scrolls to the end and waits inside the page, without polling from outside, until four more
+ * cards are painted: what the page's scripts do meanwhile is the append itself.
+ */
+async function appendOnePage(page: Page): Promise<void> {
+  await page.evaluate((route) => new Promise<void>((resolve) => {
+    const frame = document.querySelector(`[data-page="${route}"]`)!
+    const body = frame.querySelector<HTMLElement>('.kv-frame__body')!
+    const want = frame.querySelectorAll('[data-card]').length + 4
+    const observer = new MutationObserver(() => {
+      if (frame.querySelectorAll('[data-card]').length < want) return
+      observer.disconnect()
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+    })
+    observer.observe(frame, { childList: true, subtree: true })
+    body.scrollTop = Math.max(0, body.scrollTop - 200)
+    body.dispatchEvent(new Event('scroll'))
+    body.scrollTop = body.scrollHeight
+    body.dispatchEvent(new Event('scroll'))
+  }), TAB)
 }
 
 async function waitForCards(page: Page, n: number): Promise<void> {
@@ -43,6 +56,8 @@ export async function equipment(): Promise<void> {
         await page.goto(svc.url + '/')
         await page.locator('.kv-tabbar').waitFor({ timeout: 30000 })
         await settled(page, 1000)
+        // The test driver's own page script is set up before the measured window.
+        await page.waitForFunction(() => true)
         firstCards.push(await longestTask(page, async () => {
           await page.locator('.kv-tabbar__item').nth(1).tap()
           await waitForCards(page, 4)
@@ -66,11 +81,7 @@ export async function equipment(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       await page.locator('.kv-tabbar__item').nth(1).tap()
       await waitForCards(page, 4)
-      while ((await cardCount(page)) < SHOWN) {
-        const n = await cardCount(page)
-        await reachBottom(page)
-        await waitForCards(page, n + 4)
-      }
+      while ((await cardCount(page)) < SHOWN) await appendOnePage(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
       const scriptTime = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics')
@@ -78,11 +89,8 @@ export async function equipment(): Promise<void> {
       }
       for (let i = 0; i < runs; i++) {
         await settled(page, 800)
-        const n = await cardCount(page)
         const before = await scriptTime()
-        await reachBottom(page)
-        await waitForCards(page, n + 4)
-        await painted(page)
+        await appendOnePage(page)
         appends.push((await scriptTime()) - before)
       }
     } finally {
