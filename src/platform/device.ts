@@ -78,6 +78,8 @@ function rotatePage(on: boolean): void {
     position: fixed; top: 0; left: 100vw; width: 100vh; height: 100vw;
     transform-origin: top left; transform: rotate(90deg); overflow: hidden;
   }
+  /* Turned, the column spans the screen's long side, not the phone width of a portrait column. */
+  html[${ROTATE_ATTR}="landscape"] .kv-app { max-width: none; }
 }`
     document.head.appendChild(style)
   }
