@@ -21,6 +21,7 @@ import { registerDevRoutes } from './routes/dev'
 import { registerEquipmentRoutes } from './routes/equipment'
 import { registerEquipmentDetailRoutes } from './routes/equipment-detail'
 import { registerHomeRoutes } from './routes/home'
+import { registerHomeDetailRoutes } from './routes/home-detail'
 import { registerMessageRoutes } from './routes/message'
 import { registerMyRoutes } from './routes/my'
 import { registerOssRoutes } from './routes/oss'
@@ -185,6 +186,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerHomeRoutes(instance, ctx)
     registerEquipmentRoutes(instance, ctx)
     registerEquipmentDetailRoutes(instance, ctx)
+    registerHomeDetailRoutes(instance, ctx)
     registerMessageRoutes(instance, ctx)
     registerAssessRoutes(instance, ctx)
     registerWorkRoutes(instance, ctx)
