@@ -173,6 +173,40 @@ describe('equipment tab', () => {
     expect(document.querySelector('[data-filter-icon]')?.getAttribute('aria-pressed')).toBe('true')
   })
 
+  it('"filterActive" follows only a changed choice; back to all resets the chips', async () => {
+    open()
+    await settle()
+    const seen: [string, unknown][] = []
+    const onChange = (v: unknown) => seen.push(['filterChange', v])
+    const onActive = (v: unknown) => seen.push(['filterActive', v])
+    eventBus.on('filterChange', onChange)
+    eventBus.on('filterActive', onActive)
+    const confirm = async (...labels: string[]) => {
+      ;(document.querySelector('[data-filter-icon]') as HTMLElement).click()
+      await settle()
+      for (const label of labels) {
+        chip(label)[0].click()
+        await settle()
+      }
+      ;(document.querySelector('.filter-sheet__confirm') as HTMLElement).click()
+      await settle()
+    }
+    try {
+      await confirm()
+      expect(seen).toEqual([['filterChange', { alarmStatus: null, iotStatus: null, deviceTypeId: null, nodeId: null }]])
+      seen.length = 0
+      await confirm('休眠')
+      expect(seen).toEqual([['filterChange', { alarmStatus: null, iotStatus: 2, deviceTypeId: null, nodeId: null }], ['filterActive', true]])
+      seen.length = 0
+      await confirm('全部')
+      expect(seen.map(([name, v]) => [name, name === 'filterActive' ? v : (v as { iotStatus: unknown }).iotStatus])).toEqual([['filterChange', null], ['filterActive', false]])
+      expect(document.querySelector('[data-filter-icon]')?.getAttribute('aria-pressed')).toBe('false')
+    } finally {
+      eventBus.off('filterChange', onChange)
+      eventBus.off('filterActive', onActive)
+    }
+  })
+
   it('a node choice narrows the list and the first count, and marks the node icon', async () => {
     open()
     await settle()
