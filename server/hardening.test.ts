@@ -89,6 +89,13 @@ describe('password guessing', () => {
     expect((await passwordFrom('10.2.0.2', 'demo_provider', 'Demo@2026')).code).toBe(200)
   }, 20_000)
 
+  it('guesses sent all at once are counted before any is checked', async () => {
+    server = testServer()
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => passwordFrom(`10.4.0.${i}`, 'demo_enterprise', `wrong-${i}`)))
+    expect(guesses.filter((g) => g.msg === '账号或密码错误').length).toBeLessThanOrEqual(ACCOUNT_FAILURES_BEFORE_LOCK)
+    expect((await passwordFrom('10.4.1.1', 'demo_enterprise', 'Demo@2026')).msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
   it('a right password clears the account\'s count', async () => {
     server = testServer()
     for (let round = 0; round < 3; round++) {

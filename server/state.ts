@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws'
 import { createDemoData } from './data/seed'
 import type { DemoData, User } from './data/model'
-import { Budget, FailureLock, OwnedKeys } from './lib/guards'
+import { Budget, FailureLock, OwnedKeys, SerialQueue } from './lib/guards'
 import { TtlMap } from './lib/ttl-map'
 import * as limits from './limits'
 
@@ -77,6 +77,8 @@ export class State {
   readonly loginFailuresByAddress: FailureLock<string>
   readonly partnerFailuresByAccount: FailureLock<number>
   readonly partnerFailuresByAddress: FailureLock<string>
+  /** Password checks of one account run one at a time, so each sees the count the one before left. */
+  readonly passwordChecks = new SerialQueue<number>()
   /** Paths whose requests are dropped until a time: a dropped request's retries are dropped too. */
   readonly dropHolds = new Map<string, number>()
   readonly uploads = new Map<string, StoredFile>()

@@ -28,6 +28,26 @@ export class Budget<K = string> {
   }
 }
 
+/** Runs tasks of one key one after another (tasks of different keys run side by side). */
+export class SerialQueue<K> {
+  private readonly tails = new Map<K, Promise<void>>()
+
+  async run<T>(key: K, task: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(key) ?? Promise.resolve()
+    let release!: () => void
+    const done = new Promise<void>((resolve) => (release = resolve))
+    const tail = previous.then(() => done)
+    this.tails.set(key, tail)
+    await previous
+    try {
+      return await task()
+    } finally {
+      release()
+      if (this.tails.get(key) === tail) this.tails.delete(key)
+    }
+  }
+}
+
 /** Failures counted per key; after `max` of them the key is locked for `lockMs`. */
 export class FailureLock<K = string> {
   private readonly entries: TtlMap<K, { count: number; lockedUntil: number }>
@@ -48,6 +68,15 @@ export class FailureLock<K = string> {
     entry.count += 1
     if (entry.count >= this.max) entry.lockedUntil = this.now() + this.lockMs
     this.entries.set(key, entry, this.lockMs)
+  }
+
+  /** Takes back one failure (an attempt counted before its outcome was known turned out right). */
+  undo(key: K): void {
+    const entry = this.entries.get(key)
+    if (!entry) return
+    entry.count -= 1
+    if (entry.count < this.max) entry.lockedUntil = 0
+    if (entry.count <= 0) this.entries.delete(key)
   }
 
   forget(key: K): void {

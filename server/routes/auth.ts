@@ -171,17 +171,28 @@ async function passwordGrant(ctx: Ctx, args: Record<string, unknown>, address: s
   // Failures count by account id, so made-up names neither fill the table nor touch a real lock.
   const addressLock = state.loginFailuresByAddress.lockedFor(address)
   if (addressLock) refuse(lockMessage(addressLock))
+  // Guesses sent all at once must not all slip in under the limits: an attempt counts against
+  // its address until it proves right, and one account's attempts are checked one at a time.
+  state.loginFailuresByAddress.fail(address)
   const user = state.userByName(username)
-  const accountLock = user ? state.loginFailuresByAccount.lockedFor(user.userId) : 0
-  if (accountLock) refuse(lockMessage(accountLock))
-  const password = await (await rsaKeys()).decrypt(encrypted)
-  // Hash even for an unknown account, so the answer time does not tell which names exist.
-  const matches = await verifyPassword(password ?? '', user?.passwordHash ?? DUMMY_HASH)
-  if (password === null || !user || !matches) {
-    state.loginFailuresByAddress.fail(address)
-    if (user) state.loginFailuresByAccount.fail(user.userId)
-    refuse(WRONG_LOGIN)
+  const check = async (): Promise<{ locked: number; ok: boolean }> => {
+    const locked = user ? state.loginFailuresByAccount.lockedFor(user.userId) : 0
+    if (locked) return { locked, ok: false }
+    const password = await (await rsaKeys()).decrypt(encrypted)
+    // Hash even for an unknown account, so the answer time does not tell which names exist.
+    const matches = await verifyPassword(password ?? '', user?.passwordHash ?? DUMMY_HASH)
+    const ok = password !== null && user !== undefined && matches
+    if (user && ok) state.loginFailuresByAccount.forget(user.userId)
+    else if (user) state.loginFailuresByAccount.fail(user.userId)
+    return { locked: 0, ok }
   }
-  state.loginFailuresByAccount.forget(user.userId)
+  const outcome = user ? await state.passwordChecks.run(user.userId, check) : await check()
+  if (outcome.locked) {
+    // Refused before any password was tried: not a guess of this address.
+    state.loginFailuresByAddress.undo(address)
+    refuse(lockMessage(outcome.locked))
+  }
+  if (!outcome.ok || !user) refuse(WRONG_LOGIN)
+  state.loginFailuresByAddress.undo(address)
   return issueTokens(state, user.userId)
 }

@@ -103,15 +103,27 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Failures count per address and per account id: made-up names fill nothing and cannot
     // lift or set a real account's lock.
     const user = state.userByName(account)
-    const locked = Math.max(state.partnerFailuresByAddress.lockedFor(request.ip), user ? state.partnerFailuresByAccount.lockedFor(user.userId) : 0)
-    if (locked) return html(reply, partnerForm(`登录失败次数过多，请 ${Math.ceil(locked / 60_000)} 分钟后再试`, account))
-    const matches = await verifyPassword(password, user?.passwordHash ?? DUMMY_HASH)
-    if (!user || !matches) {
-      state.partnerFailuresByAddress.fail(request.ip)
-      if (user) state.partnerFailuresByAccount.fail(user.userId)
-      return html(reply, partnerForm('账号或密码错误', account))
+    const lockedPage = (ms: number) => html(reply, partnerForm(`登录失败次数过多，请 ${Math.ceil(ms / 60_000)} 分钟后再试`, account))
+    const addressLock = state.partnerFailuresByAddress.lockedFor(request.ip)
+    if (addressLock) return lockedPage(addressLock)
+    // Guesses sent all at once must not all slip in under the limits: an attempt counts against
+    // its address until it proves right, and one account's attempts are checked one at a time.
+    state.partnerFailuresByAddress.fail(request.ip)
+    const check = async (): Promise<{ locked: number; ok: boolean }> => {
+      const locked = user ? state.partnerFailuresByAccount.lockedFor(user.userId) : 0
+      if (locked) return { locked, ok: false }
+      const ok = (await verifyPassword(password, user?.passwordHash ?? DUMMY_HASH)) && user !== undefined
+      if (user && ok) state.partnerFailuresByAccount.forget(user.userId)
+      else if (user) state.partnerFailuresByAccount.fail(user.userId)
+      return { locked: 0, ok }
     }
-    state.partnerFailuresByAccount.forget(user.userId)
+    const outcome = user ? await state.passwordChecks.run(user.userId, check) : await check()
+    if (outcome.locked) {
+      state.partnerFailuresByAddress.undo(request.ip)
+      return lockedPage(outcome.locked)
+    }
+    if (!outcome.ok || !user) return html(reply, partnerForm('账号或密码错误', account))
+    state.partnerFailuresByAddress.undo(request.ip)
     const ticket = randomToken()
     state.tickets.set(ticket, { userId: user.userId }, TICKET_TTL_MS)
     const target = `${LOGIN_REDIRECT_PATH}?${new URLSearchParams({ ticket, account: user.userName, type: 'ksv' })}`
