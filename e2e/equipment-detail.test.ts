@@ -25,7 +25,8 @@ async function signedInPhone(phone: string, extra: Record<string, unknown> = {})
   }, POLL_MS)
   await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now(), ...extra })
   await page.goto(svc.url + '/')
-  await page.locator('.kv-tabbar').waitFor()
+  // A root account lands on its own home page, without the tab bar.
+  await page.locator(extra.isRootAccount ? '[data-page]' : '.kv-tabbar').first().waitFor()
   return { context, page }
 }
 
@@ -194,15 +195,35 @@ describe('equipment detail', () => {
     await context.close()
   })
 
-  it('a cloud-factory account sees the parameters and two tabs', async () => {
+  it('a cloud-factory account sees the parameters and two tabs, also after the serial number failed once', async () => {
     const { context, page } = await signedInPhone('13800000003', { isCloudFactoryAccount: true })
+    await svc.dev('/dev/fault', { path: `${D}/device/detail`, code: 500, msg: '服务繁忙' })
     const frame = await openDetail(page, 'id=1056')
     expect(await tabTitles(frame)).toEqual(['运行数据', '报警记录'])
+    // The cover ends with the failure and a way to try again.
+    await frame.getByRole('button', { name: '重新加载' }).tap()
     await frame.locator('.device-parameters__row').first().waitFor()
     expect(await frame.locator('.device-parameters__row').first().innerText()).toMatch(/^设备编号\s+KV211001$/)
     expect(await frame.locator('.run-data__position').count()).toBe(0)
     await frame.locator('[role="tab"]', { hasText: '报警记录' }).tap()
     expect(await selectedTab(frame)).toBe('报警记录')
+    await context.close()
+  })
+
+  it('a root account acting for an enterprise sees that enterprise\'s device', async () => {
+    const { context, page } = await signedInPhone('13800000000', {
+      isRootAccount: true,
+      tenant: { id: 201, name: '华东精密机械有限公司', tenantType: 2, checked: false, pinyin: 'HuaDong' },
+    })
+    const asked = page.waitForRequest((r) => r.url().includes('/devicePoint/getPositionPointCustom'))
+    const frame = await openDetail(page, 'id=1003&positionId=')
+    await frame.locator('button.run-data__row').first().waitFor()
+    expect((await asked).headers()['tenant-id']).toBe('201')
+    // A device of another enterprise is refused by the service, and the page says so.
+    await page.evaluate(() => (window as unknown as { __kelvraNav: { back(): boolean } }).__kelvraNav.back())
+    await appPush(page, `/${DETAIL}?id=1014`)
+    await toast(page, '设备不存在').first().waitFor()
+    expect(await tabTitles(frame)).toEqual(['运行数据', 'AI诊断', '报警记录', '运维记录'])
     await context.close()
   })
 
