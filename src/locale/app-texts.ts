@@ -12,7 +12,11 @@ export const appTexts: Readonly<Record<'en' | 'zh-Hans', MessageTable>> = Object
     'ui.showPassword': 'Show password',
     'ui.newCaptcha': 'Captcha picture, tap for a new one',
     'ui.replaceSession': 'Another account is signed in on this phone. Sign it out and continue with the new account?',
+    'ui.navFilter': 'Filter',
+    'ui.navClose': 'Close',
+    'ui.navSearch': 'Search',
     'work.badOrder': 'This work order cannot be found. Please open it again from the list.',
+    'equipment.alarmConfig': 'Alarm settings',
   }),
   'zh-Hans': Object.freeze({
     'ui.networkFailure': '网络连接失败，请检查网络后重试',
@@ -22,6 +26,10 @@ export const appTexts: Readonly<Record<'en' | 'zh-Hans', MessageTable>> = Object
     'ui.showPassword': '显示密码',
     'ui.newCaptcha': '图形验证码，点击换一张',
     'ui.replaceSession': '本机已有其他账号登录，是否退出该账号并登录新账号？',
+    'ui.navFilter': '筛选',
+    'ui.navClose': '关闭',
+    'ui.navSearch': '搜索',
     'work.badOrder': '未找到该工单，请从列表重新进入',
+    'equipment.alarmConfig': '报警设置',
   }),
 })
