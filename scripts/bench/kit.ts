@@ -3,7 +3,7 @@
 // format every figure is printed in. Area modules (scripts/bench/<area>.ts) use only these.
 import { build } from 'vite'
 import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -177,28 +177,45 @@ export function watchFiles(page: Page): { files(): Promise<LoadedFile[]> } {
   return { files: () => Promise.all(bodies) }
 }
 
-interface TraceEvent { name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }
+interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts?: number; dur?: number; args?: { name?: string } }
 
 /**
- * The longest task on the page's main thread while `during` runs (ms, at the page's CPU
- * slowdown), read from a Chromium trace. Only one trace can run at a time.
+ * Durations (ms, at the page's CPU slowdown) of the tasks on the page's main thread while
+ * `during` runs, longest first, read from a Chromium trace. Only one trace can run at a time.
  */
-export async function longestTask(page: Page, during: () => Promise<void>): Promise<number> {
+export async function mainThreadTasks(page: Page, during: () => Promise<void>): Promise<number[]> {
   const b = page.context().browser()
   if (!b) throw new Error('page without a browser')
-  await b.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] })
+  await b.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   let trace: { traceEvents: TraceEvent[] }
   try {
     await during()
   } finally {
-    trace = JSON.parse((await b.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+    const raw = await b.stopTracing()
+    // BENCH_TRACE_DIR=<folder> keeps each trace for a look in Chromium's performance panel.
+    if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `trace-${Date.now()}.json`), raw)
+    trace = JSON.parse(raw.toString('utf8')) as { traceEvents: TraceEvent[] }
   }
   const mains = new Set(trace.traceEvents
     .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
     .map((e) => `${e.pid}:${e.tid}`))
-  return trace.traceEvents
+  // Outermost task events only: Chromium nests one RunTask inside another.
+  const tasks = trace.traceEvents
     .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`))
-    .reduce((max, e) => Math.max(max, (e.dur ?? 0) / 1000), 0)
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0))
+  const outer: number[] = []
+  let end = -Infinity
+  for (const e of tasks) {
+    if ((e.ts ?? 0) < end) continue
+    outer.push((e.dur ?? 0) / 1000)
+    end = (e.ts ?? 0) + (e.dur ?? 0)
+  }
+  return outer.sort((x, y) => y - x)
+}
+
+/** The longest task on the page's main thread while `during` runs (ms). */
+export async function longestTask(page: Page, during: () => Promise<void>): Promise<number> {
+  return (await mainThreadTasks(page, during))[0] ?? 0
 }
 
 /** Network quiet, then `quietMs` more, so that work started by the last answers has run. */

@@ -1,7 +1,7 @@
 // The root account's tenant chooser: the code it fetches when it opens, and the longest
 // main-thread task from the tap that opens it until its list stands.
 import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, kilobytes, longestTask, openSlowPhone, settled, watchFiles } from './kit'
+import { appService, cpuSlowdown, figure, kilobytes, mainThreadTasks, openSlowPhone, settled, watchFiles } from './kit'
 
 const runs = 5
 
@@ -16,12 +16,17 @@ export async function tenantChooser(): Promise<void> {
       await submitPasswordSignIn(page, { account: 'demo_root', password: 'Demo@2026', code })
       await pageFrame(page, ROUTE.rootHome).waitFor({ timeout: 30000 })
       await settled(page, 1000)
+      // Playwright's page-side helper is compiled on first use: not inside the measured window.
+      await page.waitForFunction(() => !!(window as unknown as { __kelvraNav?: unknown }).__kelvraNav)
       const watch = watchFiles(page)
-      tasks.push(await longestTask(page, async () => {
+      const all = await mainThreadTasks(page, async () => {
         await appPush(page, '/' + ROUTE.switchAccount)
-        await pageFrame(page, ROUTE.switchAccount).locator('[data-tenant]').first().waitFor({ timeout: 30000 })
+        // Polled with querySelector, which (unlike a locator's visibility check) forces no layout.
+        await page.waitForFunction((route) => !!document.querySelector(`[data-page="${route}"] [data-tenant]`), ROUTE.switchAccount, { polling: 'raf', timeout: 30000 })
         await settled(page)
-      }))
+      })
+      tasks.push(all[0] ?? 0)
+      if (process.env.BENCH_VERBOSE) console.log(`  tasks over 20 ms: ${all.filter((d) => d > 20).map((d) => d.toFixed(0)).join(', ')}`)
       const files = await watch.files()
       sizes.push(files.filter((f) => f.type === 'script').reduce((s, f) => s + f.gzip, 0))
     } finally {
