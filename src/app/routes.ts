@@ -8,18 +8,19 @@ export const UPGRADE_POPUP_PATH = 'pages/other/upgrade-popup/upgrade-popup'
 
 const ICON_FONT = '/static/iconfont/iconfont.ttf'
 
-function button(glyph: string, fontSize: string, color?: string): NavButton {
+function button(glyph: string, fontSize: string, color?: string, label?: string): NavButton {
   const b: NavButton = { text: glyph, fontSrc: ICON_FONT, fontSize, float: 'right', width: '50px' }
+  if (label) b.label = label
   if (color) b.color = color
   return b
 }
 
 /** Opens the page's filter sheet. */
-const filter = (color?: string): NavButton => button('\ue75f', '20px', color)
+const filter = (color?: string): NavButton => button('\ue75f', '20px', color, '%ui.navFilter%')
 /** Goes back one page on the pages that have no back arrow. */
-const close = (color?: string): NavButton => button('\ue649', '18px', color)
+const close = (color?: string): NavButton => button('\ue649', '18px', color, '%ui.navClose%')
 /** Opens the knowledge search. */
-const search = (): NavButton => button('\ue8d6', '20px')
+const search = (): NavButton => button('\ue8d6', '20px', undefined, '%ui.navSearch%')
 
 function searchInput(borderRadius: string, backgroundColor: string): SearchInputConfig {
   return {

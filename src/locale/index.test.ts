@@ -120,6 +120,9 @@ describe('resolveConfigText', () => {
     // the Chinese table answers where the current one has no table or no value
     ['%home.title%', 'fr', '首页'],
     ['%cancellation.average%', 'en', '平均值'],
+    // the app's own texts answer too
+    ['%ui.navFilter%', 'en', 'Filter'],
+    ['%ui.navFilter%', 'zh-Hans', '筛选'],
     // shown as written
     ['设备', 'en', '设备'],
     [' ', 'en', ' '],

@@ -69,6 +69,9 @@ export function resolveConfigText(text: string, locale: string): string {
   const key = text.slice(1, -1)
   const current = Object.prototype.hasOwnProperty.call(messages, locale) ? messages[locale] : undefined
   if (current && hasOwn(current, key)) return current[key]
+  // The app's own texts (accessible names of the bar's icon buttons) answer as well.
+  const own = Object.prototype.hasOwnProperty.call(appTexts, locale) ? (appTexts as Record<string, MessageTable>)[locale] : undefined
+  if (own && hasOwn(own, key)) return own[key]
   const fallback = messages[configFallbackLocale]
   if (hasOwn(fallback, key)) return fallback[key]
   // Named by nobody's table: show the key, as screen texts do.

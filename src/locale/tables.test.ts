@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { en } from './en'
 import { zhHans } from './zh-Hans'
+import { appTexts } from './app-texts'
 import { messages } from './index'
 
 const chineseOnly = [
@@ -116,6 +117,9 @@ describe.runIf(Object.keys(appModules).length === 2)('configuration texts', () =
   it('name exactly the 54 keys, all present in both tables', async () => {
     const loaded = await Promise.all(Object.values(appModules).map((load) => load()))
     const named = namedKeys(loaded)
-    expect(named.sort()).toEqual([...configKeys].sort())
+    // The app's own texts (accessible names of the bar's buttons) are named besides the product's.
+    const own = named.filter((key) => key in appTexts.en)
+    expect(own.filter((key) => !(key in appTexts['zh-Hans']))).toEqual([])
+    expect(named.filter((key) => !own.includes(key)).sort()).toEqual([...configKeys].sort())
   })
 })

@@ -11,6 +11,8 @@ export interface NavButton {
   width?: string
   /** Icon colour; the bar's title colour when left out. */
   color?: string
+  /** Accessible name of an icon-only button ("%key%" for a message of the app's tables). */
+  label?: string
 }
 
 /** A search input drawn in place of the title. */

@@ -100,6 +100,13 @@ describe('navigation bar', () => {
     expect(button.querySelector(`.kv-nav-icon--${icon}`)!.getAttribute('width')).toBe('20px')
   })
 
+  it('names an icon button by its resolved label', async () => {
+    const page = await open({ path: '/pages/a/l/l', navigationBar: { titleText: 'x', buttons: [{ text: '\ue75f', label: '%search.ph%' }, { text: '\ue649' }] } })
+    const [named, plain] = page.querySelectorAll<HTMLElement>('.kv-navbar__btn')
+    expect(named.getAttribute('aria-label')).toBe('请输入设备名称')
+    expect(plain.hasAttribute('aria-label')).toBe(false)
+  })
+
   it('puts the search input in place of the title with its resolved placeholder', async () => {
     const page = await open({
       path: '/pages/a/s/s',
