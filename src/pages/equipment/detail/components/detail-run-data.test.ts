@@ -59,9 +59,7 @@ describe('run data', () => {
     expect(text(m)).toContain('3mm/s')
     expect(text(m)).toContain('最近采集时间：2026-03-05 08:00:03')
     expect((m.wrapper.find('.run-data__value').element as HTMLElement).style.color).toBe('#f81908')
-    await wait(INTERVAL * 1.5)
-    await settle()
-    expect(text(m)).toContain('4mm/s')
+    await vi.waitFor(() => expect(text(m)).toContain('4mm/s'), { timeout: 3000, interval: 20 })
     expect((m.wrapper.find('.run-data__value').element as HTMLElement).style.color).toBe('#f6a506')
   })
 
@@ -72,10 +70,8 @@ describe('run data', () => {
     const m = mountRunData({}, { positionId: '2' })
     await settle()
     expect(text(m)).toContain('非驱动端')
-    await wait(INTERVAL * 1.5)
-    await settle()
-    expect(text(m)).toContain('驱动端')
-    expect(text(m)).toContain('6mm/s')
+    await vi.waitFor(() => expect(text(m)).toContain('6mm/s'), { timeout: 3000, interval: 20 })
+    expect(m.wrapper.find('.run-data__position-name').text()).toBe('驱动端')
   })
 
   it('keeps the chosen position over later readings', async () => {
@@ -89,7 +85,8 @@ describe('run data', () => {
     rows[1].click()
     await settle()
     expect(text(m)).toContain('3mm/s')
-    await wait(INTERVAL * 1.5)
+    const asked = api.positions.mock.calls.length
+    await vi.waitFor(() => expect(api.positions.mock.calls.length).toBeGreaterThan(asked), { timeout: 3000, interval: 20 })
     await settle()
     expect(m.wrapper.find('.run-data__position-name').text()).toBe('非驱动端')
   })
