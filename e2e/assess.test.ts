@@ -113,6 +113,8 @@ describe('health assessment', () => {
     await saveReport(context, page, frame)
     const stored = await page.evaluate(() => localStorage.getItem('kelvra:uniqueId'))
     expect(stored).toBeNull()
+    await frame.getByRole('button', { name: '关闭' }).tap()
+    await pageFrame(page, ASSESS).waitFor({ state: 'detached' })
     await context.close()
   })
 
