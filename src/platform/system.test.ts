@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getAppVersion, getSystemInfoSync, isOldApple, parseUserAgent, setSystemInfoForTests } from './system'
 import { TEST_USER_AGENTS, useFakePhone, resetFakeSystem } from './testing/fake-system'
 
@@ -58,6 +58,23 @@ describe('getSystemInfoSync', () => {
     expect(getSystemInfoSync()).toMatchObject({ brand: 'apple', osVersion: '14.8', platform: 'ios' })
     setSystemInfoForTests({ osName: 'android' })
     expect(getSystemInfoSync().osName).toBe('android')
+  })
+
+  it('reads the safe area only when statusBarHeight is read, once, and never for a pinned value', () => {
+    // (Reading the safe area, or the window's size, makes the browser lay the page out.)
+    const probe = vi.spyOn(document.body, 'appendChild')
+    try {
+      const info = getSystemInfoSync()
+      expect(isOldApple(info)).toBe(false)
+      expect(probe).not.toHaveBeenCalled()
+      expect(info.statusBarHeight).toBe(getSystemInfoSync().statusBarHeight)
+      expect(probe).toHaveBeenCalledTimes(1)
+      setSystemInfoForTests({ statusBarHeight: 44 })
+      expect(getSystemInfoSync()).toMatchObject({ statusBarHeight: 44 })
+      expect(probe).toHaveBeenCalledTimes(1)
+    } finally {
+      probe.mockRestore()
+    }
   })
 
   it('gives the app version', () => {

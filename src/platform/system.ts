@@ -93,7 +93,14 @@ export function parseUserAgent(ua: string, touchPoints = 0): UaFields {
   return { brand: '', model: '', system: '', osName: '', osVersion: '', platform: 'other' }
 }
 
-function safeAreaTop(): number {
+// The top safe area is read from a probe's computed style, which makes the browser lay the page
+// out first. Read on demand while the page is being built, that forced layout lands in the
+// start-up task; so the value is read lazily (only `statusBarHeight` asks for it), kept, read
+// ahead when the browser is idle, and read again after the window changed size (rotation).
+let safeTop: number | undefined
+let safeTopWatched = false
+
+function measureSafeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
@@ -103,28 +110,56 @@ function safeAreaTop(): number {
   return Number.isFinite(value) ? value : 0
 }
 
+function safeAreaTop(): number {
+  safeTop ??= measureSafeAreaTop()
+  return safeTop
+}
+
+function watchSafeArea(): void {
+  if (safeTopWatched || typeof window === 'undefined') return
+  safeTopWatched = true
+  window.addEventListener('resize', () => { safeTop = undefined }, { passive: true })
+  const ahead = () => { if (safeTop === undefined) safeAreaTop() }
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(ahead, { timeout: 3000 })
+  else setTimeout(ahead, 1000)
+}
+
 let override: Partial<SystemInfo> | null = null
 
 /** Pin fields of the system information for unit tests; `null` reads the browser again. */
 export function setSystemInfoForTests(info: Partial<SystemInfo> | null): void {
   override = info
+  safeTop = undefined
 }
 
+/**
+ * The phone's system information. Cheap: `statusBarHeight`, `windowWidth` and `windowHeight` are
+ * worked out when read, so a caller that only asks which system runs (e.g. `isOldApple`) costs
+ * no layout.
+ */
 export function getSystemInfoSync(): SystemInfo {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   const fromUa = parseUserAgent(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0)
   const win = typeof window === 'undefined' ? undefined : window
-  const info: SystemInfo = {
+  watchSafeArea()
+  const info = {
     ...fromUa,
-    statusBarHeight: safeAreaTop(),
     screenWidth: win?.screen?.width ?? 0,
     screenHeight: win?.screen?.height ?? 0,
-    windowWidth: win?.innerWidth ?? 0,
-    windowHeight: win?.innerHeight ?? 0,
     pixelRatio: win?.devicePixelRatio ?? 1,
     language: nav?.language ?? '',
+  } as SystemInfo
+  // innerWidth and innerHeight lay the page out too: read when asked for.
+  const lazy: [keyof SystemInfo, () => number][] = [
+    ['statusBarHeight', safeAreaTop],
+    ['windowWidth', () => win?.innerWidth ?? 0],
+    ['windowHeight', () => win?.innerHeight ?? 0],
+  ]
+  for (const [key, get] of lazy) Object.defineProperty(info, key, { get, enumerable: true, configurable: true })
+  for (const [key, value] of Object.entries(override ?? {})) {
+    Object.defineProperty(info, key, { value, enumerable: true, writable: true, configurable: true })
   }
-  return override ? { ...info, ...override } : info
+  return info
 }
 
 /**
