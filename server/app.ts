@@ -24,6 +24,7 @@ import { registerHomeRoutes } from './routes/home'
 import { registerHomeDetailRoutes } from './routes/home-detail'
 import { registerMessageRoutes } from './routes/message'
 import { registerMyRoutes } from './routes/my'
+import { registerOperationalRoutes } from './routes/operational'
 import { registerOssRoutes } from './routes/oss'
 import { registerPushRoutes } from './routes/push'
 import { registerSiteRoutes } from './routes/site'
@@ -190,6 +191,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerMessageRoutes(instance, ctx)
     registerAssessRoutes(instance, ctx)
     registerWorkRoutes(instance, ctx)
+    registerOperationalRoutes(instance, ctx)
     if (settings.dev) registerDevRoutes(instance, ctx)
   })
 
