@@ -80,7 +80,7 @@ describe('work-order detail', () => {
   ])('evaluation with %s: rating %j', async (_name, record, rated, pictures) => {
     const page = await open(record)
     const evaluation = card(page, 'evaluation')
-    expect(evaluation.find('.van-rate').exists()).toBe(rated)
+    expect(evaluation.find('.star-rating').exists()).toBe(rated)
     expect(evaluation.find('.no-data').exists()).toBe(!rated)
     expect(evaluation.findAll('img[src^="/files/"]')).toHaveLength(pictures)
   })

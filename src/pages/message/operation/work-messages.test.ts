@@ -161,7 +161,7 @@ describe('appraisal', () => {
   it('four stars without a review send no review; typed then deleted sends an empty one', async () => {
     evaluate.mockResolvedValue(refusal(500, '该工单已评价'))
     const page = openAppraise()
-    await page.wrapper.findAll('.van-rate__item')[3].trigger('click')
+    await page.wrapper.findAll('.star-rating__star')[3].trigger('click')
     await submit(page)
     await settle()
     expect(evaluate).toHaveBeenLastCalledWith({ workId: 2, evaluationStar: 4 })
@@ -182,7 +182,7 @@ describe('appraisal', () => {
     const p = pinia(2)
     useOperationStore().messages = [row(1), row(2), { ...row(2) }]
     const page = open(Appraise, APPRAISE, p, { workId: '2' })
-    await page.wrapper.findAll('.van-rate__item')[4].trigger('click')
+    await page.wrapper.findAll('.star-rating__star')[4].trigger('click')
     await submit(page)
     await submit(page)
     release(answer(null))
@@ -204,7 +204,7 @@ describe('appraisal', () => {
   it.each([[{}], [{ workId: 'abc' }], [{ workId: '2x' }]])('a bad work id %j shows an error and sends nothing', async (query) => {
     const page = openAppraise(query)
     expect(page.wrapper.find('[role="alert"]').text()).toBe('work.badOrder')
-    await page.wrapper.findAll('.van-rate__item')[3].trigger('click')
+    await page.wrapper.findAll('.star-rating__star')[3].trigger('click')
     await submit(page)
     await settle()
     expect(evaluate).not.toHaveBeenCalled()
