@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  appPush, closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, seedStorage, signInByApi, startService, submitPasswordSignIn, toast,
+  accessibilityViolations, appPush, closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, seedStorage, signInByApi, startService, submitPasswordSignIn, toast,
   waitForHomeTab, type Service,
 } from './harness'
 
@@ -11,6 +11,12 @@ const REPORTS = 'pages/message/report/report'
 const MAINTAIN = 'pages/message/maintain/maintain'
 const DETAIL = 'pages/equipment/detail/detail'
 const RULES = 'pages/home/equipment-detail/alarm-config'
+
+// Stacked pages each hold a navigation bar and a main area, and the framework's pull indicator has
+// no name of its own: those rules are the page framework's business, not these pages'.
+const a11y = (page: Page) => accessibilityViolations(page, {
+  except: ['color-contrast', 'landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-unique', 'aria-progressbar-name'],
+})
 
 let svc: Service
 beforeAll(async () => { svc = await startService() })
@@ -50,6 +56,7 @@ describe('messages', () => {
     await expect.poll(() => alarmCount(page)).toBeGreaterThan(0)
     const before = await alarmCount(page)
     expect(await centre.locator('.message-center__row--alarm .message-center__dot').count()).toBe(1)
+    expect(await a11y(page)).toEqual([])
 
     // The push channel connects shortly after start: new alarms until one reaches the phone.
     let made = 0
@@ -70,6 +77,7 @@ describe('messages', () => {
     const first = alarms.locator('.alarm-messages__row').first()
     await first.waitFor()
     expect(await first.locator('.alarm-messages__value').innerText()).toContain('9.6')
+    expect(await a11y(page)).toEqual([])
     const time = await first.locator('.alarm-messages__small span').first().innerText()
     await first.tap()
     const detail = pageFrame(page, DETAIL)
@@ -89,6 +97,7 @@ describe('messages', () => {
     const cards = frame.locator('.report-messages__card')
     await cards.first().waitFor()
     const name = await cards.first().locator('.report-messages__name').innerText()
+    expect(await a11y(page)).toEqual([])
     const pdf = page.waitForResponse((res) => res.url().includes('/files/report/'))
     await cards.first().tap()
     const res = await pdf
@@ -109,6 +118,7 @@ describe('messages', () => {
     const rows = frame.locator('.maintain__row')
     await expect.poll(() => rows.count()).toBe(10)
     expect(new Set(await frame.locator('.maintain__status').allInnerTexts())).toEqual(new Set(['未通报']))
+    expect(await a11y(page)).toEqual([])
 
     const row = rows.first()
     const device = await row.locator('.maintain__device').innerText()
@@ -159,6 +169,7 @@ describe('messages', () => {
     await frame.getByRole('button', { name: '新增报警设置' }).tap()
     const form = page.locator('.rule-form__box')
     await form.waitFor()
+    expect(await a11y(page)).toEqual([])
     await form.locator('select[name="position"]').selectOption({ index: 1 })
     await expect.poll(() => form.locator('select[name="point"] option').count()).toBeGreaterThan(1)
     await form.locator('select[name="point"]').selectOption({ index: 1 })
