@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { storage } from '@/platform/storage'
+import type { FakePlatform } from '@/platform/testing/fake-platform'
+import { answer, mountPage, refusal, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
+import { useAlarmStore } from '@/store/alarm'
+import { useEquipmentDetailStore } from '@/store/equipment-detail'
+import { useMaintenanceStore } from '@/store/maintenance'
+import { useUserInfoStore } from '@/store/user-info'
+import EquipmentDetail from './equipment-detail.vue'
+
+const api = vi.hoisted(() => ({
+  detail: vi.fn(), main: vi.fn(), history: vi.fn(), params: vi.fn(), alarms: vi.fn(), works: vi.fn(), maintain: vi.fn(),
+  process: vi.fn(), request: vi.fn(),
+  push: vi.fn(() => Promise.resolve()),
+  webview: { show: vi.fn(), hide: vi.fn(), close: vi.fn(), element: null },
+  create: vi.fn(),
+}))
+vi.mock('@/api/equipment', () => ({ getDetailInfo: api.detail, getDeviceDetail: api.main, getDevicePointTimeSlotAndAlarm: api.history }))
+vi.mock('@/api/cloud-factory', () => ({ getDeviceParameter: api.params }))
+vi.mock('@/api/alarm', () => ({ getAlarmInfo: api.alarms, handleProcessStatus: api.process, requestService: api.request }))
+vi.mock('@/api/archives', () => ({ getOperationinfo: api.works, getMaintainTime: api.maintain }))
+vi.mock('@/platform/nav', async (importOriginal) => ({ ...(await importOriginal<object>()), push: api.push }))
+vi.mock('@/platform/webview', () => ({ createWebviewWindow: api.create }))
+
+type Page = { pageNum: number; pageSize: number }
+function alarmsOf(total: number, processStatus = 0, confirmStatus = 0) {
+  return ({ pageNum, pageSize }: Page) => {
+    const from = (pageNum - 1) * pageSize
+    const records = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => ({
+      id: from + i + 1, alarmStatus: 2, positionName: '驱动端', pointName: '振动速度', alarmValue: '7.4mm/s',
+      deviceName: '1号电机', createTime: '2026-03-05 08:00:00', processStatus, confirmStatus,
+    }))
+    return Promise.resolve(answer({ total, records }))
+  }
+}
+function worksOf(total: number, prefix = 'GD') {
+  return ({ pageNum, pageSize }: Page) => {
+    const from = (pageNum - 1) * pageSize
+    const records = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => ({
+      workId: 100 + from + i, time: '2024-03-07 08:05:09', workType: 1, evaluationStar: 4, workSn: `${prefix}${from + i}`, executor: '张伟',
+    }))
+    return Promise.resolve(answer({ total, records }))
+  }
+}
+const positions = [
+  { id: 1, positionName: '驱动端', deviceIotPropertiesList: [{ propertiesName: '振动速度', value: 2.1, unit: 'mm/s', iotId: 1, propertiesSn: 'v', pointId: 11 }, { propertiesName: '发生时间', value: '2026-03-05 06:00:00', unit: '', iotId: 1, propertiesSn: 'o', pointId: 0 }] },
+  { id: 2, positionName: '非驱动端', deviceIotPropertiesList: [{ propertiesName: '温度', value: 41, unit: '℃', iotId: 2, propertiesSn: 't', pointId: 12 }] },
+  { id: 3, positionName: '电机本体', deviceIotPropertiesList: [] },
+]
+
+let platform: FakePlatform
+const mounted: MountedPage[] = []
+function open(query: Record<string, string>, kind = 1, pinia = createPinia()) {
+  setActivePinia(pinia)
+  useUserInfoStore().info = { userType: kind } as never
+  const m = mountPage(EquipmentDetail, { query, pinia, route: { path: '/pages/home/equipment-detail/equipment-detail', enablePullDownRefresh: true } })
+  mounted.push(m)
+  return m
+}
+const tabs = (m: MountedPage) => m.wrapper.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])
+const rowsOf = (m: MountedPage) => m.wrapper.findAll('.home-alarm__row')
+
+beforeEach(() => {
+  platform = setupPlatform()
+  for (const fn of Object.values(api)) if (typeof fn === 'function') (fn as ReturnType<typeof vi.fn>).mockReset()
+  api.push.mockResolvedValue(undefined)
+  api.create.mockImplementation(() => api.webview)
+  api.detail.mockResolvedValue(answer({ deviceSn: 'KV201003', deviceName: '1号电机', deviceStatus: 1, alarmStatus: 2, nodePath: '一厂/装配', typeName: '电机' }))
+  api.maintain.mockResolvedValue(answer({ lastMaintainTime: '2026-03-01 10:00:00' }))
+  api.main.mockResolvedValue(answer({ positionList: positions }))
+  api.alarms.mockImplementation(alarmsOf(3))
+  api.works.mockImplementation(worksOf(9))
+  api.process.mockResolvedValue(answer(null))
+  api.request.mockResolvedValue(answer(null))
+})
+afterEach(() => teardownPlatform(mounted))
+
+describe('home equipment detail page', () => {
+  it('opens with id alone on four tabs, run data shown, and asks each body once', async () => {
+    const m = open({ id: '1003' })
+    await settle()
+    expect(tabs(m)).toEqual([
+      ['customize.runData', 'true'], ['customize.diagnosis', 'false'], ['customize.alarm', 'false'], ['customize.maintenance', 'false'],
+    ])
+    // The page for the serial number, the card for its fields.
+    expect(api.detail.mock.calls).toEqual([[{ id: 1003 }], [{ id: 1003 }]])
+    expect(api.main).toHaveBeenCalledTimes(1)
+    expect(api.alarms).toHaveBeenCalledTimes(1)
+    expect(api.works).toHaveBeenCalledTimes(1)
+    expect(m.wrapper.text()).toContain('2026-03-01 10:00:00')
+    expect(m.wrapper.text()).toContain('home.equipment.run')
+  })
+
+  it('opens with flag 1 on the alarm records of two tabs and asks no serial number', async () => {
+    const m = open({ id: '1003', deviceSn: 'KV201003', flag: '1' })
+    await settle()
+    expect(tabs(m)).toEqual([['customize.alarm', 'true'], ['customize.maintenance', 'false']])
+    expect(api.detail).toHaveBeenCalledTimes(1)
+    expect(m.wrapper.findAll('[role="tabpanel"]').filter((p) => p.isVisible()).map((p) => p.find('.home-alarm').exists())).toEqual([true])
+  })
+
+  it('gives a cloud-factory account run data and alarms, no archive link, a hidden spectrum window and parameters once the serial number is in', async () => {
+    storage.set('isCloudFactoryAccount', true)
+    let release: (v: unknown) => void = () => undefined
+    api.detail.mockReturnValueOnce(new Promise((r) => (release = r)))
+    api.params.mockResolvedValue(answer([{ pointName: '排气压力', propValue: '0.7MPa' }]))
+    const m = open({ id: '1003' })
+    await settle()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(tabs(m).map(([t]) => t)).toEqual(['customize.runData', 'customize.alarm'])
+    expect(m.wrapper.text()).not.toContain('home.equipment.infor')
+    expect(api.create).toHaveBeenCalledTimes(1)
+    expect(api.create.mock.calls[0][0]).toMatchObject({ id: 'webview', visible: false })
+    expect(api.params).not.toHaveBeenCalled()
+    release(answer({ deviceSn: 'CF-9' }))
+    await settle()
+    expect(api.params.mock.calls).toEqual([['CF-9']])
+    expect(m.wrapper.text()).toContain('0.7MPa')
+  })
+
+  it('lays the spectrum page of the analysis app over the page, shows it only on its tab and closes it with the page', async () => {
+    const m = open({ id: '1003' })
+    await settle()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(api.create.mock.calls[0][0].url).toMatch(/\/#\/diagnostic-analysis\?deviceId=1003$/)
+    await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    expect(api.webview.show).toHaveBeenCalledTimes(1)
+    expect(useEquipmentDetailStore().active).toBe(1)
+    await m.wrapper.findAll('[role="tab"]')[2].trigger('click')
+    expect(api.webview.hide).toHaveBeenCalledTimes(1)
+    m.wrapper.unmount()
+    mounted.length = 0
+    expect(api.webview.close).toHaveBeenCalled()
+  })
+
+  it('opens the archive page from the card', async () => {
+    const m = open({ id: '1003' })
+    await settle()
+    await m.wrapper.find('.detail-info__link').trigger('click')
+    expect(api.push).toHaveBeenCalledWith('/pages/home/equipment-info/equipment-info?id=1003')
+  })
+
+  it('shows "--" without a maintenance time, and asks nothing for a bad id', async () => {
+    api.maintain.mockResolvedValue(answer(null))
+    const m = open({ id: '1003' })
+    await settle()
+    expect(m.wrapper.find('.detail-info__time').text()).toContain('--')
+    const bad = open({ id: 'NaN' })
+    await settle()
+    expect(bad.wrapper.find('.no-data').exists()).toBe(true)
+    expect(api.detail).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('alarm records tab', () => {
+  it('lets a service provider notify a record: the row reads notified in grey, and a burst of taps sends once', async () => {
+    const m = open({ id: '1003', flag: '1', deviceSn: 'X' }, 1)
+    await settle()
+    const row = rowsOf(m)[0]
+    expect(row.findAll('button').map((b) => b.text())).toEqual(['common.alarm.neglect', 'common.alarm.notice'])
+    platform.ui.autoAnswer(true)
+    const notify = row.findAll('button')[1]
+    await notify.trigger('click')
+    await notify.trigger('click')
+    await notify.trigger('click')
+    await settle()
+    expect(api.process.mock.calls).toEqual([[{ processStatus: 1, id: 1 }]])
+    expect(platform.ui.modals[0].options.content).toBe('common.alarmInfo')
+    expect(platform.ui.toasts.at(-1)?.title).toBe('common.notified')
+    const status = rowsOf(m)[0].find('.home-alarm__status')
+    expect(status.text()).toBe('common.notified')
+    expect(status.attributes('style')).toContain('#999999')
+    expect(rowsOf(m)[0].findAll('button')).toHaveLength(0)
+  })
+
+  it('lets an enterprise request service once, after which only ignore stays', async () => {
+    api.alarms.mockImplementation(alarmsOf(2, 1))
+    const m = open({ id: '1003', flag: '1', deviceSn: 'X' }, 2)
+    await settle()
+    expect(rowsOf(m)[0].findAll('button').map((b) => b.text())).toEqual(['common.alarm.neglect', 'message.alarm.service'])
+    platform.ui.autoAnswer(true)
+    await rowsOf(m)[0].findAll('button')[1].trigger('click')
+    await settle()
+    expect(api.request.mock.calls).toEqual([[1]])
+    expect(platform.ui.toasts.at(-1)?.title).toBe('common.requested')
+    expect(rowsOf(m)[0].findAll('button').map((b) => b.text())).toEqual(['common.alarm.neglect'])
+  })
+
+  it.each([
+    ['a refused request', () => api.process.mockResolvedValue(refusal(500, '该报警已处理')), true],
+    ['a cancelled dialog', () => undefined, false],
+  ])('keeps the row as it was after %s, with no success toast', async (_case, arrange, confirm) => {
+    arrange()
+    const m = open({ id: '1003', flag: '1', deviceSn: 'X' }, 1)
+    await settle()
+    platform.ui.autoAnswer(confirm)
+    await rowsOf(m)[0].findAll('button')[1].trigger('click')
+    await settle()
+    expect(rowsOf(m)[0].find('.home-alarm__status').text()).toBe('customize.unreported')
+    expect(platform.ui.toasts.filter((t) => t.title === 'common.notified')).toHaveLength(0)
+    expect(rowsOf(m)[0].findAll('button')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a root account acting for a provider', 0, 1, 2],
+    ['another kind', 3, undefined, 0],
+  ])('offers the buttons of %s', async (_case, userType, tenantType, buttons) => {
+    if (tenantType !== undefined) storage.set('tenant', { tenantType })
+    const m = open({ id: '1003', flag: '1', deviceSn: 'X' }, userType)
+    await settle()
+    expect(rowsOf(m)[0].findAll('button')).toHaveLength(buttons)
+  })
+
+  it('reloads on a pull-down and pages at the bottom only while it is shown', async () => {
+    api.alarms.mockImplementation(alarmsOf(25))
+    const m = open({ id: '1003' })
+    await settle()
+    m.page.reachBottom()
+    m.page.startPullDown()
+    await settle()
+    expect(api.alarms).toHaveBeenCalledTimes(1)
+    await m.wrapper.findAll('[role="tab"]')[2].trigger('click')
+    m.page.reachBottom()
+    await settle()
+    expect(api.alarms.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2])
+    expect(rowsOf(m)).toHaveLength(20)
+  })
+
+  it('sends the whole last day of a range and opens the alarm rules', async () => {
+    const m = open({ id: '1003', flag: '1', deviceSn: 'X' })
+    await settle()
+    const sheet = m.wrapper.findComponent({ name: 'FilterSheet' })
+    await m.wrapper.find('.home-alarm__tool[aria-haspopup]').trigger('click')
+    sheet.vm.$emit('update:modelValue', { alarmStatus: 1, processStatus: 0, days: ['2026-03-01', '2026-03-05'] })
+    await settle()
+    expect(api.alarms.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, alarmStatus: 1, processStatus: 0, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-05 23:59:59', deviceId: 1003 })
+    await m.wrapper.find('.home-alarm__tool').trigger('click')
+    expect(api.push).toHaveBeenCalledWith('/pages/home/equipment-detail/alarm-config?id=1003')
+  })
+})
+
+describe('run data tab', () => {
+  it('shows the first position, switches without asking, and comes back on the first after a pull-down', async () => {
+    const m = open({ id: '1003' })
+    await settle()
+    expect(m.wrapper.find('.home-run-data__label').text()).toBe('驱动端')
+    api.main.mockClear()
+    m.wrapper.findComponent({ name: 'PositionChooser' }).vm.$emit('choose', 1)
+    await settle()
+    expect(m.wrapper.find('.home-run-data__label').text()).toBe('非驱动端')
+    expect(api.main).not.toHaveBeenCalled()
+    m.page.startPullDown()
+    await settle()
+    expect(api.main).toHaveBeenCalledTimes(1)
+    expect(m.wrapper.find('.home-run-data__label').text()).toBe('驱动端')
+  })
+
+  it('opens the history of a point but not of the occurrence time, and keeps its rows after a failed reload', async () => {
+    api.history.mockResolvedValue(answer({ dataList: [], peakData: {} }))
+    const m = open({ id: '1003' })
+    await settle()
+    const rows = m.wrapper.findAll('.home-run-data__row')
+    await rows[1].trigger('click')
+    await settle()
+    expect(api.history).not.toHaveBeenCalled()
+    await rows[0].trigger('click')
+    await settle()
+    expect(api.history).toHaveBeenCalledTimes(1)
+    api.main.mockResolvedValue(refusal())
+    m.page.startPullDown()
+    await settle()
+    expect(m.wrapper.find('.home-run-data__label').text()).toBe('驱动端')
+  })
+
+  it('drops an older position answer that comes in after a newer one', async () => {
+    let first: (v: unknown) => void = () => undefined
+    api.main.mockReturnValueOnce(new Promise((r) => (first = r)))
+    api.main.mockResolvedValueOnce(answer({ positionList: [positions[1]] }))
+    const m = open({ id: '1003' })
+    await settle()
+    m.page.startPullDown()
+    await settle()
+    first(answer({ positionList: positions }))
+    await settle()
+    expect(m.wrapper.find('.home-run-data__label').text()).toBe('非驱动端')
+  })
+})
+
+describe('operation records tab', () => {
+  it('pages nine records by 4 and opens a work order without its appraisal', async () => {
+    const m = open({ id: '1003', flag: '1', deviceSn: 'X' })
+    await settle()
+    await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    expect(m.wrapper.findAll('.home-operations__entry')).toHaveLength(4)
+    expect(m.wrapper.find('.home-operations__time').text()).toBe('2024-03-07 08:05')
+    m.page.reachBottom()
+    await settle()
+    m.page.reachBottom()
+    await settle()
+    expect(m.wrapper.findAll('.home-operations__entry')).toHaveLength(9)
+    m.page.reachBottom()
+    await settle()
+    expect(api.works.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 3])
+    await m.wrapper.find('.home-operations__card').trigger('click')
+    expect(api.push).toHaveBeenCalledWith('/pages/home/maintan-detail/maintan-detail?workId=100&flag=false')
+  })
+
+  it('keeps its rows when a reload fails', async () => {
+    const m = open({ id: '1003', flag: '1', deviceSn: 'X' })
+    await settle()
+    await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    api.works.mockResolvedValue(refusal())
+    m.page.startPullDown()
+    await settle()
+    expect(m.wrapper.findAll('.home-operations__entry')).toHaveLength(4)
+    expect(m.wrapper.text()).not.toContain('customize.record')
+  })
+
+  it('never shows another device\'s records when two detail pages are open', async () => {
+    const pinia = createPinia()
+    const a = open({ id: '1001', flag: '1', deviceSn: 'A' }, 1, pinia)
+    await settle()
+    api.works.mockImplementation(worksOf(9, 'OTHER'))
+    const b = open({ id: '1002', flag: '1', deviceSn: 'B' }, 1, pinia)
+    await settle()
+    expect(useMaintenanceStore().mainList[0].workSn).toBe('OTHER0')
+    expect(a.wrapper.text()).not.toContain('OTHER')
+    a.page.setVisible(false)
+    b.page.setVisible(false)
+    a.page.setVisible(true)
+    await settle()
+    expect(useMaintenanceStore().mainList[0].workSn).toBe('GD0')
+    expect(useAlarmStore().messages).toHaveLength(3)
+  })
+})
