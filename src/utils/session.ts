@@ -2,7 +2,7 @@
 // its value has and the value a missing or malformed entry reads as. Not a store: plain reads of
 // storage at the moment they are needed.
 import { storage } from '@/platform/storage'
-import type { Id, Tenant, UserInfo } from '@/api/types'
+import type { EnterpriseAlarmInfo, Id, Tenant, UserInfo } from '@/api/types'
 
 export const STORAGE_KEYS = {
   token: 'token',
@@ -61,7 +61,8 @@ const ENTRIES = {
   isOperate: entry<unknown>(null, anything),
   tenant: entry<Tenant | null>(null, isRecord),
   userApply: entry<UserApply>('', (value) => value === 'register' || value === 'apply'),
-  selectedEnterprise: entry<Record<string, unknown> | null>(null, isRecord),
+  /** The enterprises picked for the alarm chart of the root account's home, as the service sent them. */
+  selectedEnterprise: entry<EnterpriseAlarmInfo[]>([], (value) => Array.isArray(value) && value.every(isRecord)),
   tabIndex: entry(0, isNumber),
   lastEnterpriseId: entry<Id | null>(null, isId),
   uniqueId: entry<Id | null>(null, isId),
