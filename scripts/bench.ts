@@ -8,6 +8,7 @@ import { equipment } from './bench/equipment'
 import { equipmentDetail } from './bench/equipment-detail'
 import { home } from './bench/home'
 import { runBench } from './bench/kit'
+import { messages } from './bench/messages'
 import { my } from './bench/my'
 import { signInStart } from './bench/sign-in'
 import { tenantChooser } from './bench/tenant-chooser'
@@ -18,6 +19,7 @@ runBench({
   equipment,
   equipmentDetail,
   home,
+  messages,
   my,
   signInStart,
   tenantChooser,
