@@ -307,3 +307,19 @@ describe('card tables', () => {
     expect(positionUrl({ deviceId: '7&x=1' }, { id: 3 }, false)).toBe('/pages/equipment/detail/detail?id=7%26x%3D1&positionId=3')
   })
 })
+
+describe('card groups', () => {
+  it('keeps the groups already on show when a page is appended, and rebuilds after a reload', async () => {
+    const { groupRows } = await import('./components/card-groups')
+    const a = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }]
+    const first = groupRows(a, 4, [])
+    expect(first.map((g) => g.length)).toEqual([4, 1])
+    const more = [...a, { id: 6 }]
+    const second = groupRows(more, 4, first)
+    expect(second[0]).toBe(first[0])
+    expect(second[1]).not.toBe(first[1])
+    expect(second[1]).toEqual([{ id: 5 }, { id: 6 }])
+    const fresh = groupRows([{ id: 9 }], 4, second)
+    expect(fresh).toEqual([[{ id: 9 }]])
+  })
+})
