@@ -1,0 +1,172 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, seedStorage, signInByApi, startService, toast, type Service } from './harness'
+
+const ORDER = 'pages/home/order/order'
+const DETAIL = 'pages/home/maintan-detail/maintan-detail'
+const SERVICE = 'pages/message/service/service'
+const APPRAISE = 'pages/message/appraise/appraise'
+const W = '/kelvra/device/api/v1/device/work'
+
+let svc: Service
+beforeAll(async () => { svc = await startService() })
+afterAll(async () => { await closeBrowser(); await svc.close() })
+
+const signedIn = new Map<string, Promise<{ access_token: string; refresh_token: string }>>()
+
+async function signedInPhone(phone: string): Promise<{ context: BrowserContext; page: Page }> {
+  // One sign-in per account: the service limits how often a phone gets an SMS code.
+  if (!signedIn.has(phone)) signedIn.set(phone, signInByApi(svc, phone))
+  const tokens = await signedIn.get(phone)!
+  const { context, page } = await openPhone('android')
+  await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() })
+  await page.goto(svc.url + '/')
+  await page.locator('.kv-tabbar').waitFor()
+  return { context, page }
+}
+
+async function openRoute(page: Page, route: string): Promise<Locator> {
+  await appPush(page, `/${route}`)
+  const frame = pageFrame(page, route)
+  await frame.waitFor()
+  return frame
+}
+
+/** Counts the list requests the page sends from now on. */
+function listRequests(page: Page): () => number {
+  let n = 0
+  page.on('request', (req) => { if (req.url().endsWith(`${W}/list`)) n++ })
+  return () => n
+}
+
+const stack = (page: Page) => page.evaluate(() => (window as unknown as { __kelvraNav: { stack(): { path: string; query: Record<string, string> }[] } }).__kelvraNav.stack())
+
+describe('work orders', () => {
+  it('an enterprise sees its figures and ring text, searches, filters by type and days with a count that matches the list, and opens a detail', async () => {
+    const { context, page } = await signedInPhone('13800000002')
+    const frame = await openRoute(page, ORDER)
+    const rows = frame.locator('.order-list__row')
+    await expect.poll(() => rows.count()).toBe(10)
+    await expect.poll(() => frame.locator('[data-figure="task"]').innerText()).toBe('15/23')
+    await expect.poll(() => frame.locator('[data-ring-text]').textContent()).toBe('65%')
+    await expect.poll(() => frame.locator('[data-order-statistics] canvas').count()).toBeGreaterThan(0)
+    expect(await frame.locator('[data-figure="person"]').textContent()).toBe('5人')
+    expect(await accessibilityViolations(page)).toEqual([])
+
+    // The search: one reload for the whole word, every row of that device.
+    const name = await frame.locator('.order-list__line').nth(1).innerText()
+    const device = name.replace(/^设备名称: /, '')
+    const sent = listRequests(page)
+    await frame.locator('.kv-navbar__search-input').pressSequentially(device, { delay: 40 })
+    await expect.poll(async () => new Set((await frame.locator('.order-list__line:nth-child(3)').allInnerTexts())).size).toBe(1)
+    expect(await frame.locator('.order-list__line:nth-child(3)').first().innerText()).toBe(`设备名称: ${device}`)
+    expect(sent()).toBeLessThanOrEqual(2)
+    await frame.locator('.kv-navbar__search-input').fill('')
+    await expect.poll(async () => new Set((await frame.locator('.order-list__line:nth-child(3)').allInnerTexts())).size).toBeGreaterThan(1)
+
+    // Type and days: the count first, then the list after Confirm.
+    await frame.locator('.kv-navbar__btn').tap()
+    const sheet = page.locator('.filter-sheet').filter({ hasText: '状态筛选' })
+    const count = sheet.locator('.filter-sheet__number')
+    await expect.poll(() => count.innerText()).toBe('23')
+    await sheet.getByRole('button', { name: '维修', exact: true }).tap()
+    await expect.poll(async () => Number(await count.innerText())).toBeLessThan(23)
+    await sheet.locator('.filter-sheet__range').tap()
+    const calendar = page.locator('.van-calendar')
+    await calendar.waitFor()
+    // The month's days are drawn as they scroll in: the first day of this month, then today at its end.
+    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+    await days.first().tap()
+    await calendar.locator('.van-calendar__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await days.last().tap()
+    await calendar.locator('.van-calendar__confirm').tap()
+    const today = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    await expect.poll(() => sheet.locator('.filter-sheet__range').innerText()).toContain(` ~ ${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`)
+    await page.waitForTimeout(400)
+    const chosen = Number(await count.innerText())
+    expect(chosen).toBeGreaterThan(0)
+    await sheet.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => rows.count()).toBe(chosen)
+    expect(new Set(await frame.locator('.order-list__type').allInnerTexts())).toEqual(new Set(['维修']))
+
+    await rows.first().tap()
+    const detail = pageFrame(page, DETAIL)
+    await expect.poll(() => detail.locator('[data-card="basic"]').innerText()).toContain('任务编号 : GD')
+    expect((await stack(page)).at(-1)?.query).toEqual({ workId: expect.stringMatching(/^\d+$/) })
+    expect(await detail.locator('[data-card="evaluation"]').count()).toBe(1)
+    await frame.waitFor({ state: 'hidden' })
+    expect(await accessibilityViolations(page), 'detail').toEqual([])
+    await context.close()
+  })
+
+  it('an enterprise evaluates a completed order with four stars, sent once on a double tap; the detail then shows the rating', async () => {
+    const { context, page } = await signedInPhone('13800000002')
+    const frame = await openRoute(page, SERVICE)
+    const items = frame.locator('.work-messages__item')
+    await expect.poll(() => items.count()).toBe(8)
+    expect(new Set(await frame.locator('.work-messages__status').allInnerTexts())).toEqual(new Set(['已完成']))
+    expect(await accessibilityViolations(page), 'service page').toEqual([])
+    const first = items.first()
+    const workSn = (await first.locator('.work-messages__line').first().innerText()).replace(/^工单编号：/, '')
+    await first.locator('.work-messages__evaluate').tap()
+    const appraise = pageFrame(page, APPRAISE)
+    await appraise.locator('.star-rating').waitFor()
+    await pageFrame(page, SERVICE).waitFor({ state: 'hidden' })
+    expect(await accessibilityViolations(page), 'appraisal').toEqual([])
+
+    // Submit without stars: asked to rate, nothing sent.
+    let sent = 0
+    page.on('request', (req) => { if (req.url().endsWith(`${W}/userEvaluation`)) sent++ })
+    await appraise.locator('.submit').tap()
+    await toast(page, '请为本次服务打分').waitFor()
+    expect(sent).toBe(0)
+
+    await appraise.locator('.star-rating__star').nth(3).tap()
+    await appraise.locator('textarea').fill('响应及时')
+    await appraise.locator('.submit').evaluate((button: HTMLElement) => { button.click(); button.click() })
+    await toast(page, '提交成功').waitFor()
+    await pageFrame(page, APPRAISE).waitFor({ state: 'detached' })
+    expect(sent).toBe(1)
+
+    // Back on the list: the row reads evaluated and has no button.
+    const row = items.filter({ hasText: workSn })
+    expect(await row.locator('.work-messages__status').innerText()).toBe('已评价')
+    expect(await row.locator('.work-messages__evaluate').count()).toBe(0)
+    await row.locator('.work-messages__row').tap()
+    const detail = pageFrame(page, DETAIL)
+    await expect.poll(() => detail.locator('[data-card="evaluation"] .star-rating__star--on').count()).toBe(4)
+    await context.close()
+  })
+
+  it('a service provider sees completed orders without an Evaluate button', async () => {
+    const { context, page } = await signedInPhone('13800000001')
+    const frame = await openRoute(page, SERVICE)
+    await expect.poll(() => frame.locator('.work-messages__item').count()).toBe(10)
+    expect(await frame.locator('.work-messages__evaluate').count()).toBe(0)
+    await context.close()
+  })
+
+  it('a refused evaluation shows the service\'s message and keeps the stars; the next tap sends it', async () => {
+    const { context, page } = await signedInPhone('13800000002')
+    const frame = await openRoute(page, SERVICE)
+    const buttons = frame.locator('.work-messages__evaluate')
+    await expect.poll(() => buttons.count()).toBe(7)
+    await buttons.first().tap()
+    const appraise = pageFrame(page, APPRAISE)
+    await appraise.locator('.star-rating').waitFor()
+    await appraise.locator('.star-rating__star').nth(4).tap()
+    await svc.dev('/dev/fault', { path: `${W}/userEvaluation`, code: 500, msg: '服务繁忙', times: 1 })
+    await appraise.locator('.submit').tap()
+    await toast(page, '服务繁忙').waitFor()
+    await page.waitForTimeout(300)
+    expect(await appraise.count()).toBe(1)
+    expect(await appraise.locator('.star-rating__star--on').count()).toBe(5)
+    await toast(page, '服务繁忙').waitFor({ state: 'hidden' })
+    await appraise.locator('.submit').tap()
+    await toast(page, '提交成功').waitFor()
+    await appraise.waitFor({ state: 'detached' })
+    await expect.poll(() => buttons.count()).toBe(6)
+    await context.close()
+  })
+})
