@@ -10,6 +10,7 @@ import { home } from './bench/home'
 import { runBench } from './bench/kit'
 import { messages } from './bench/messages'
 import { my } from './bench/my'
+import { orders } from './bench/orders'
 import { signInStart } from './bench/sign-in'
 import { tenantChooser } from './bench/tenant-chooser'
 
@@ -21,6 +22,7 @@ runBench({
   home,
   messages,
   my,
+  orders,
   signInStart,
   tenantChooser,
 }).catch((err) => {
