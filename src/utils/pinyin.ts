@@ -98,3 +98,10 @@ export function pySegSort(list: readonly PinyinSource[]): PinyinGroup[] {
   }
   return [...groups.keys()].sort().map((letter) => ({ letter, data: groups.get(letter) ?? [] }))
 }
+
+/** The groups with only their entries whose names contain `text` (plain, case-sensitive); empty groups go. */
+export function filterPinyinGroups(groups: readonly PinyinGroup[], text: string): PinyinGroup[] {
+  return groups
+    .map((group) => ({ letter: group.letter, data: group.data.filter((item) => item.name.includes(text)) }))
+    .filter((group) => group.data.length > 0)
+}

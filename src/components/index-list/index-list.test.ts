@@ -29,6 +29,15 @@ describe('index list', () => {
     expect(wrapper.findAll('[data-bar-letter]').map((el) => el.text())).toEqual(['A', 'B'])
   })
 
+  it('leaves the letter bar out when asked to', () => {
+    wrapper = mount(IndexList, {
+      props: { groups, rowKey: (row: unknown) => (row as Row).id, letterBar: false },
+      slots: { default: ({ row }: { row: unknown }) => h('p', { class: 'row' }, (row as Row).name) },
+    })
+    expect(wrapper.findAll('[data-index-letter]')).toHaveLength(2)
+    expect(wrapper.find('[data-bar-letter]').exists()).toBe(false)
+  })
+
   it('marks the first letter at first and the tapped letter after a tap', async () => {
     wrapper = open()
     const current = () => wrapper!.findAll('[data-bar-letter]').map((el) => el.attributes('aria-current') ?? '')

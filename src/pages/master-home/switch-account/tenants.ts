@@ -1,6 +1,6 @@
 // The tenant list of a root account: every company grouped by the pinyin initial of its name.
 import type { TenantOption } from '@/api/types'
-import { pySegSort, type PinyinGroup } from '@/utils/pinyin'
+import { filterPinyinGroups, pySegSort, type PinyinGroup } from '@/utils/pinyin'
 
 export const PROVIDER_SUFFIX = '（服务商）'
 export const PROVIDER_TYPE = 1
@@ -22,7 +22,5 @@ export function buildTenantGroups(records: readonly TenantOption[] | null | unde
 
 /** The groups whose tenants' names contain `text` (plain, case-sensitive); empty groups go. */
 export function filterTenantGroups(groups: readonly PinyinGroup[], text: string): PinyinGroup[] {
-  return groups
-    .map((group) => ({ letter: group.letter, data: group.data.filter((tenant) => tenant.name.includes(text)) }))
-    .filter((group) => group.data.length > 0)
+  return filterPinyinGroups(groups, text)
 }
