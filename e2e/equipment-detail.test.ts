@@ -211,19 +211,23 @@ describe('equipment detail', () => {
   })
 
   it('a root account acting for an enterprise sees that enterprise\'s device', async () => {
-    const { context, page } = await signedInPhone('13800000000', {
-      isRootAccount: true,
-      tenant: { id: 201, name: '华东精密机械有限公司', tenantType: 2, checked: false, pinyin: 'HuaDong' },
-    })
+    const { context, page } = await signedInPhone('13800000000', { isRootAccount: true })
+    // The root account's home forgets any tenant when it opens; the tenant is chosen after it,
+    // as the tenant choice stores it.
+    await pageFrame(page, 'pages/master-home/account-home/account-home').waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => localStorage.setItem('kelvra:tenant', JSON.stringify({
+      t: 'record', v: { id: 201, name: '华东精密机械有限公司', tenantType: 2, checked: false, pinyin: 'HuaDong' },
+    })))
     const asked = page.waitForRequest((r) => r.url().includes('/devicePoint/getPositionPointCustom'))
     const frame = await openDetail(page, 'id=1003&positionId=')
     await frame.locator('button.run-data__row').first().waitFor()
     expect((await asked).headers()['tenant-id']).toBe('201')
+    expect(await tabTitles(frame)).toEqual(['运行数据', 'AI诊断', '报警记录', '运维记录'])
     // A device of another enterprise is refused by the service, and the page says so.
     await page.evaluate(() => (window as unknown as { __kelvraNav: { back(): boolean } }).__kelvraNav.back())
     await appPush(page, `/${DETAIL}?id=1014`)
     await toast(page, '设备不存在').first().waitFor()
-    expect(await tabTitles(frame)).toEqual(['运行数据', 'AI诊断', '报警记录', '运维记录'])
     await context.close()
   })
 
