@@ -20,6 +20,7 @@ import { registerCompanyRoutes } from './routes/company'
 import { registerDevRoutes } from './routes/dev'
 import { registerEquipmentRoutes } from './routes/equipment'
 import { registerEquipmentDetailRoutes } from './routes/equipment-detail'
+import { registerArchiveRoutes } from './routes/archive'
 import { registerHomeRoutes } from './routes/home'
 import { registerHomeDetailRoutes } from './routes/home-detail'
 import { registerMessageRoutes } from './routes/message'
@@ -27,6 +28,7 @@ import { registerMyRoutes } from './routes/my'
 import { registerOperationalRoutes } from './routes/operational'
 import { registerOssRoutes } from './routes/oss'
 import { registerPushRoutes } from './routes/push'
+import { registerReportRoutes } from './routes/report'
 import { registerSiteRoutes } from './routes/site'
 import { registerUserRoutes } from './routes/user'
 import { registerWorkRoutes } from './routes/work'
@@ -187,11 +189,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerHomeRoutes(instance, ctx)
     registerEquipmentRoutes(instance, ctx)
     registerEquipmentDetailRoutes(instance, ctx)
+    registerArchiveRoutes(instance, ctx)
     registerHomeDetailRoutes(instance, ctx)
     registerMessageRoutes(instance, ctx)
     registerAssessRoutes(instance, ctx)
     registerWorkRoutes(instance, ctx)
     registerOperationalRoutes(instance, ctx)
+    registerReportRoutes(instance, ctx)
     if (settings.dev) registerDevRoutes(instance, ctx)
   })
 

@@ -404,6 +404,10 @@ function buildMessages(alarms: AlarmRecord[], reports: ReportRecord[]): MessageR
   return result
 }
 
+// Markup a sanitiser has to take out: a script, an event attribute and a script link.
+export const HOSTILE_MARKUP = '<p>安全提示：<img src="/files/demo/knowledge-2.png" alt="示意图" onerror="window.__kelvraXss=1">'
+  + '<a href="javascript:window.__kelvraXss=2">查看详情</a></p><script>window.__kelvraXss=3</script>'
+
 function buildKnowledge(now: number): KnowledgeDoc[] {
   const topics = ['电机轴承润滑要点', '空压机日常点检', '风机振动超标排查', '变频器过热处理', '水泵气蚀识别', '齿轮箱油液分析', '传感器安装规范', '振动频谱基础']
   const types = ['操作规程', '故障处理', '技术文章']
@@ -414,12 +418,14 @@ function buildKnowledge(now: number): KnowledgeDoc[] {
     typeName: types[i % types.length],
     updateTime: i % 6 === 5 ? null : formatDateTime(now - (i + 1) * 3 * DAY),
     imgUrl: `/files/demo/knowledge-${1 + i}.png`,
-    videoUrl: i % 5 === 0 ? '/static/video/help.mp4' : '',
+    videoUrl: i % 5 === 0 ? '/static/videos/video.mp4' : '',
     content: `<h3>${topics[i % topics.length]}</h3><p>本文介绍设备健康管理中的常见做法，适用于现场运维人员。</p>`
       + '<p>相关资料：<a href="/files/demo/manual.pdf">维护手册.pdf</a>，'
       + '<a href="/files/demo/checklist.pdf">点检表.pdf</a>，'
       + '<a href="https://www.kelvra.example/guide.html">在线指南</a>，'
-      + '<a href="/files/demo/scan.PDF">扫描件.PDF</a></p>',
+      + '<a href="/files/demo/scan.PDF">扫描件.PDF</a></p>'
+      // The second document carries markup that must never run in the app.
+      + (i === 1 ? HOSTILE_MARKUP : ''),
   }))
 }
 
