@@ -79,4 +79,16 @@ describe('filter-sheet', () => {
     await flushPromises()
     expect(document.querySelector('.filter-sheet__range')?.textContent).toContain('2026-03-01 ~ 2026-03-05')
   })
+
+  it('clears the day range with its clear button, which shows only while a range is chosen', async () => {
+    const { choice } = host({ iotStatus: 1, days: ['2026-03-01', '2026-03-05'] })
+    await flushPromises()
+    const clear = document.querySelector<HTMLButtonElement>('.filter-sheet__range-clear')!
+    expect(clear.getAttribute('aria-label')).toBe('清除日期')
+    clear.click()
+    await flushPromises()
+    expect(choice.value).toEqual({ iotStatus: 1, days: null })
+    expect(document.querySelector('.filter-sheet__range-clear')).toBeNull()
+    expect(document.querySelector('.filter-sheet__range')?.textContent?.trim()).toBe('请选择日期')
+  })
 })
