@@ -3,6 +3,7 @@ import type { Ctx } from '../context'
 import {
   DEFAULT_WINDOW_MS, MAX_WINDOW_MS, READING_MS, historyOf, parametersOf, parseLocalTime, positionsAt, sensorsOf,
 } from '../data/equipment-detail'
+import { hostOf, picturesOf } from '../data/archive'
 import type { Device } from '../data/model'
 import { type Args, asArgs, int, optionalInt, text } from '../lib/args'
 import { scopeOf, type Scope } from '../lib/auth'
@@ -83,10 +84,11 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
       deviceStatus: device.deviceStatus,
       alarmStatus: device.alarmStatus,
       nodePath: device.nodePath,
-      detail: device.detail,
+      detail: { ...device.detail, deviceId: device.id },
+      deviceBaseInfoVO: hostOf(state.data, device),
       nameplateImg: device.nameplateImg,
-      imgUrls: device.coverImg ? [{ url: device.coverImg }] : [],
-      iotList: sensorsOf(state.data, device).map((s) => ({ iotSn: s.iotSn, iotProductName: s.iotProductName })),
+      imgUrls: picturesOf(device),
+      iotList: state.data.sensors.filter((s) => s.deviceId === device.id).map((s) => ({ id: s.id, iotSn: s.iotSn, iotProductName: s.iotProductName })),
     })
   })
 
