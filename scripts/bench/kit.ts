@@ -179,14 +179,22 @@ export function watchFiles(page: Page): { files(): Promise<LoadedFile[]> } {
 
 interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts?: number; dur?: number; args?: { name?: string } }
 
+export interface MainThreadTrace {
+  /** Outermost tasks of the page's main thread, in order: start (ms from the first) and length (ms). */
+  tasks: { start: number; duration: number }[]
+  /** First contentful paint, ms on the same clock, when the trace saw one. */
+  firstContentfulPaint?: number
+}
+
 /**
- * Durations (ms, at the page's CPU slowdown) of the tasks on the page's main thread while
- * `during` runs, longest first, read from a Chromium trace. Only one trace can run at a time.
+ * Traces the page's main thread while `during` runs (times at the page's CPU slowdown).
+ * Only one trace can run at a time. Keep Playwright's own page-side calls out of `during`
+ * where they can be (the first one compiles its helper script in the page).
  */
-export async function mainThreadTasks(page: Page, during: () => Promise<void>): Promise<number[]> {
+export async function traceMainThread(page: Page, during: () => Promise<void>): Promise<MainThreadTrace> {
   const b = page.context().browser()
   if (!b) throw new Error('page without a browser')
-  await b.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  await b.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading'] })
   let trace: { traceEvents: TraceEvent[] }
   try {
     await during()
@@ -200,17 +208,25 @@ export async function mainThreadTasks(page: Page, during: () => Promise<void>): 
     .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
     .map((e) => `${e.pid}:${e.tid}`))
   // Outermost task events only: Chromium nests one RunTask inside another.
-  const tasks = trace.traceEvents
+  const runs = trace.traceEvents
     .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`))
-    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0))
-  const outer: number[] = []
+    .sort((x, y) => (x.ts ?? 0) - (y.ts ?? 0))
+  const origin = runs[0]?.ts ?? 0
+  const tasks: MainThreadTrace['tasks'] = []
   let end = -Infinity
-  for (const e of tasks) {
+  for (const e of runs) {
     if ((e.ts ?? 0) < end) continue
-    outer.push((e.dur ?? 0) / 1000)
+    tasks.push({ start: ((e.ts ?? 0) - origin) / 1000, duration: (e.dur ?? 0) / 1000 })
     end = (e.ts ?? 0) + (e.dur ?? 0)
   }
-  return outer.sort((x, y) => y - x)
+  const fcp = trace.traceEvents.find((e) => e.name === 'firstContentfulPaint' && mains.has(`${e.pid}:${e.tid}`))
+  return { tasks, firstContentfulPaint: fcp?.ts === undefined ? undefined : (fcp.ts - origin) / 1000 }
+}
+
+/** Lengths (ms) of the page's main-thread tasks while `during` runs, longest first. */
+export async function mainThreadTasks(page: Page, during: () => Promise<void>): Promise<number[]> {
+  const { tasks } = await traceMainThread(page, during)
+  return tasks.map((t) => t.duration).sort((x, y) => y - x)
 }
 
 /** The longest task on the page's main thread while `during` runs (ms). */

@@ -6,10 +6,11 @@ import vue from '@vitejs/plugin-vue'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import {
-  appService, cpuSlowdown, figure, kilobytes, openSlowPhone, root, scratchFolder, serveFolder, watchFiles,
+  appService, cpuSlowdown, figure, kilobytes, openSlowPhone, root, scratchFolder, serveFolder, traceMainThread, watchFiles,
 } from './kit'
 
-const pairs = 15
+// BENCH_PAIRS=<n> for a quick look; the figure needs at least 15.
+const pairs = Number(process.env.BENCH_PAIRS) || 15
 
 interface Load { fcp: number; js: number; css: number; chartCode: boolean }
 
@@ -39,6 +40,22 @@ function firstPaint(page: Page): Promise<number> {
   })
 }
 
+/** The longest main-thread task that starts before the first contentful paint of a cold load. */
+async function longestTaskBeforePaint(url: string): Promise<number> {
+  const { context, page } = await openSlowPhone()
+  try {
+    const trace = await traceMainThread(page, async () => {
+      // No Playwright polling in the page while tracing: its helper script would count as a task.
+      await page.goto(url, { waitUntil: 'load' })
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+    })
+    const paint = trace.firstContentfulPaint ?? Infinity
+    return Math.max(0, ...trace.tasks.filter((t) => t.start < paint).map((t) => t.duration))
+  } finally {
+    await context.close()
+  }
+}
+
 export async function signInStart(): Promise<void> {
   const svc = await appService()
   const bareDir = scratchFolder('bare')
@@ -66,11 +83,19 @@ export async function signInStart(): Promise<void> {
       appLoads.push(await loadApp())
     }
   }
+  const appTasks: number[] = []
+  const bareTasks: number[] = []
+  for (let i = 0; i < 5; i++) {
+    appTasks.push(await longestTaskBeforePaint(svc.url + '/'))
+    bareTasks.push(await longestTaskBeforePaint(bare.url + '/'))
+  }
   const first = appLoads[0]
   figure(`first-screen JavaScript, gzip${first.chartCode ? ', CHART CODE LOADED' : ', no chart code'}`, kilobytes(first.js), 'KB', 120, 1)
   figure('first-screen CSS, gzip', kilobytes(first.css), 'KB', undefined, 1)
   figure('bare page JavaScript, gzip', kilobytes(bareLoads[0].js), 'KB', undefined, 1)
   figure(`sign-in page FCP, cold loads at ${cpuSlowdown}x CPU`, appLoads.map((l) => l.fcp), 'ms')
   figure(`bare page FCP, cold loads at ${cpuSlowdown}x CPU`, bareLoads.map((l) => l.fcp), 'ms')
+  figure(`sign-in page: longest task before first paint, at ${cpuSlowdown}x CPU`, appTasks, 'ms')
+  figure(`bare page: longest task before first paint, at ${cpuSlowdown}x CPU`, bareTasks, 'ms')
   figure(`sign-in page FCP / bare page FCP, ${pairs} pairs of loads`, appLoads.map((l, i) => l.fcp / bareLoads[i].fcp), '', 1.3, 2)
 }
