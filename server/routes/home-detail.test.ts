@@ -103,3 +103,11 @@ describe('energy use', () => {
     expect((await call(server.app, 'GET', `${E}/device/overview/consumptionData`, { token: provider, query: { deviceId: '1001' } })).code).toBe(200)
   })
 })
+
+describe('spectrum stand-in', () => {
+  it('leads the analysis root with a closing slash to the stand-in page, keeping the query', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/site/analysis/?a=1' })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/site/analysis?a=1')
+  })
+})

@@ -35,6 +35,13 @@ const MAINTENANCE_WORK = new Set([0, 1])
 export function registerHomeDetailRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx
 
+  // The app joins the analysis root and "/#/..." (the analysis app routes in its fragment): the
+  // root with a closing slash leads to the stand-in page (the browser keeps the fragment).
+  app.get('/site/analysis/', async (request, reply) => {
+    const at = request.url.indexOf('?')
+    return reply.redirect(`/site/analysis${at >= 0 ? request.url.slice(at) : ''}`, 302)
+  })
+
   // When the device was last repaired or maintained: the latest finished order of those kinds.
   app.post(`${D}/device/archives/maintain/:deviceId`, async (request) => {
     const device = deviceFor(state, request, int((request.params as Args).deviceId, '设备编号', { min: 1 }))
