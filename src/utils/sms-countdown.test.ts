@@ -100,6 +100,12 @@ describe('useSmsCountdown', () => {
     answer({ code: 200, msg: '', data: null })
     await asked
     expect(request!.codeSent.value).toBe(false)
+    // Platform timers that fire once (e.g. an idle-time read of the system information) may be
+    // pending; a countdown would schedule itself again every second.
+    vi.runOnlyPendingTimers()
     expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(5000)
+    expect(request!.codeSent.value).toBe(false)
+    expect(request!.countdown.value).toBe(60)
   })
 })
