@@ -42,6 +42,8 @@ export type BusEvents = {
   /** A page number. */
   num: number
   run: boolean
+  /** The knowledge search's confirmed text, handed back to the knowledge list. */
+  keywords: { text: string }
 }
 
 export type BusName = keyof BusEvents

@@ -96,6 +96,11 @@ describe('openDocument', () => {
 })
 
 describe('openRichTextLink', () => {
+  it.each(['/files/demo/manual.pdf', '//kb.example.com/x.docx', 'HTTP://kb.example.com/x.pdf'])('follows the web address %s', async (href) => {
+    await openRichTextLink({ href })
+    expect(openInViewer).toHaveBeenCalledTimes(1)
+  })
+
   it.each(['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'])('follows a link to a .%s document', async (ext) => {
     await openRichTextLink({ href: `https://kb.example.com/files/guide.${ext}`, target: '_blank' })
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true })
@@ -110,6 +115,10 @@ describe('openRichTextLink', () => {
     ['a picture', 'https://kb.example.com/pump.png'],
     ['an address without a full stop', '#section-2'],
     ['no address', undefined],
+    ['a script address', 'javascript:alert(1)//x.pdf'],
+    ['a data address', 'data:application/pdf;base64,AAAA.pdf'],
+    ['a file address', 'file:///sdcard/x.pdf'],
+    ['an app scheme', 'intent://open/x.pdf'],
   ])('does not follow %s', async (_label, href) => {
     await openRichTextLink({ href })
     expect(openInViewer).not.toHaveBeenCalled()

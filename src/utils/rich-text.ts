@@ -11,12 +11,23 @@ export interface RichTextLinkAttrs {
   [attribute: string]: unknown
 }
 
+/**
+ * Only web addresses are followed: http(s), or a path of the app's own (http(s)) origin. Any
+ * other scheme (javascript:, data:, file:, an app scheme) is never opened, whatever it ends in.
+ */
+function webAddress(href: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(href)
+  if (scheme) return /^https?$/i.test(scheme[1]) && /^https?:\/\/[^/?#\s]/i.test(href)
+  // Without a scheme: a path or a protocol-relative address, both on http(s).
+  return !Array.from(href).some((ch) => ch < ' ' || ch === '\\')
+}
+
 /** Follows a link tapped in rendered rich text when it points to an office or PDF document. */
 export async function openRichTextLink(attrs: RichTextLinkAttrs | null | undefined): Promise<void> {
-  const href = typeof attrs?.href === 'string' ? attrs.href : ''
+  const href = typeof attrs?.href === 'string' ? attrs.href.trim() : ''
   showLoading({ title: '加载中', mask: true })
   const extension = href.slice(href.lastIndexOf('.') + 1)
-  if (!DOCUMENT_EXTENSIONS.has(extension)) {
+  if (!DOCUMENT_EXTENSIONS.has(extension) || !webAddress(href)) {
     hideLoading()
     showToast({ title: '暂不支持该文件类型', icon: 'none' })
     return
