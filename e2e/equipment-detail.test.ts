@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appPush, closeBrowser, openPhone, pageFrame, seedStorage, signInByApi, startService, toast, type Service } from './harness'
+import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, seedStorage, signInByApi, startService, toast, type Service } from './harness'
 
 // The run data reads every 30 s; here every 1.5 s through the app's test setting, and the
 // service's readings are moved on through its dev endpoint instead of waiting.
@@ -70,11 +70,13 @@ describe('equipment detail', () => {
     expect(await selectedTab(frame)).toBe('运行数据')
     await expect.poll(() => frame.locator('.run-data__position-name').innerText()).toBe(positionName)
     await expect.poll(() => frame.getByText(/^最近采集时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).count()).toBe(1)
+    expect(await accessibilityViolations(page)).toEqual([])
 
     // Another position from the chooser; it stays on show over the next readings.
     await frame.locator('.run-data__position').tap()
     const chooser = page.locator('.position-chooser')
     await expect.poll(() => chooser.locator('[role="option"][aria-selected="true"]').innerText()).toBe(positionName)
+    expect(await accessibilityViolations(page)).toEqual([])
     const other = chooser.locator('[role="option"][aria-selected="false"]').first()
     const otherName = (await other.innerText()).trim()
     await other.tap()
@@ -94,6 +96,7 @@ describe('equipment detail', () => {
     await history.locator('canvas').waitFor()
     expect(await history.locator('.point-history__title').innerText()).toBe(pointName)
     await expect.poll(() => history.locator('.point-history__peak').count()).toBe(3)
+    expect(await accessibilityViolations(page)).toEqual([])
     await history.locator('.point-history__chip-text').tap()
     const calendar = page.locator('.van-calendar')
     await calendar.waitFor()
@@ -133,6 +136,10 @@ describe('equipment detail', () => {
     await frame.locator('.run-data__sensor').tap()
     const sensors = page.locator('.sensor-popup')
     await sensors.getByText('传感器ID').first().waitFor()
+    // The failure's toast has gone by now (its pop-up is the toast facility's, not this page's).
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await page.waitForTimeout(400)
+    expect(await accessibilityViolations(page)).toEqual([])
     expect(await sensors.getByText('运行状态').count()).toBeGreaterThan(0)
     await sensors.locator('.sensor-popup__close').tap()
     await context.close()
@@ -188,6 +195,8 @@ describe('equipment detail', () => {
     await workSheet.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => entries.count()).toBe(Math.min(4, repairs))
     expect(new Set(await frame.locator('.detail-operations__type').allInnerTexts())).toEqual(new Set(['维修']))
+    await page.waitForTimeout(400)
+    expect(await accessibilityViolations(page)).toEqual([])
     await entries.first().locator('.detail-operations__card').tap()
     await expect.poll(async () => (await stack(page)).at(-1)?.path).toBe('pages/home/maintan-detail/maintan-detail')
     const opened = (await stack(page)).at(-1)!
