@@ -3,7 +3,7 @@
 // format every figure is printed in. Area modules (scripts/bench/<area>.ts) use only these.
 import { build } from 'vite'
 import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -60,6 +60,38 @@ export const gzipSize = (body: Buffer | string) => gzipSync(body).length
 
 // ------------------------------------------------------------------ builds and services
 
+export interface ChunkSize {
+  /** gzip bytes of the chunk itself */
+  own: number
+  /** gzip bytes of the chunk and every chunk it imports statically, first-screen chunks left out */
+  withImports: number
+  files: string[]
+}
+
+/**
+ * Size of a route's chunk in a built app, by its file name's stem (`switch-account` for
+ * assets/switch-account-<hash>.js), with the chunks it needs that the first screen did not load.
+ */
+export function chunkGzip(dist: string, stem: string): ChunkSize {
+  const assets = join(dist, 'assets')
+  const names = readdirSync(assets)
+  // Vite names a chunk <stem>-<8-character hash>.js.
+  const own = names.find((n) => n.startsWith(`${stem}-`) && /^[\w-]{8}\.js$/.test(n.slice(stem.length + 1)))
+  if (!own) throw new Error(`no chunk ${stem}-<hash>.js in ${assets}`)
+  const firstScreen = new Set([...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/\/assets\/([^"']+\.js)/g)].map((m) => m[1]))
+  const seen = new Set<string>()
+  const walk = (name: string) => {
+    if (seen.has(name) || firstScreen.has(name)) return
+    seen.add(name)
+    const code = readFileSync(join(assets, name), 'utf8')
+    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) walk(m[1])
+  }
+  walk(own)
+  const files = [...seen]
+  const size = (n: string) => gzipSize(readFileSync(join(assets, n)))
+  return { own: size(own), withImports: files.reduce((sum, n) => sum + size(n), 0), files }
+}
+
 const scratch: string[] = []
 
 /** A fresh folder under the system's temp folder, removed when the bench ends. */
@@ -91,8 +123,12 @@ export function appDist(): Promise<string> {
 }
 
 let service: Promise<Service & { dist: string }> | undefined
+let serviceClose: (() => Promise<unknown>) | undefined
 
-/** The local Kelvra service with dev endpoints, serving the built app (started once per run). */
+/**
+ * The local Kelvra service with dev endpoints, serving the built app. Each area module gets a
+ * fresh one (rate limits, locks and sessions of one area do not reach the next).
+ */
 export function appService(): Promise<Service & { dist: string }> {
   service ??= (async () => {
     const dist = await appDist()
@@ -100,7 +136,12 @@ export function appService(): Promise<Service & { dist: string }> {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-    closers.push(() => app.close())
+    // The browser keeps idle connections open; they would hold the close for its keep-alive time.
+    serviceClose = async () => {
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
+    }
     return {
       url, dist,
       close: () => app.close(),
@@ -248,17 +289,30 @@ export type BenchModule = () => Promise<void>
 
 /**
  * Runs the area modules one after another. `npm run bench -- <word>` runs only the modules
- * whose function name contains the word.
+ * whose function name contains the word. A module that fails is reported and the others still
+ * run; the exit code tells that one failed.
  */
 export async function runBench(modules: Record<string, BenchModule>): Promise<void> {
   const only = process.argv.slice(2).filter((a) => !a.startsWith('-'))
+  const failed: string[] = []
   try {
     for (const [name, run] of Object.entries(modules)) {
       if (only.length && !only.some((w) => name.toLowerCase().includes(w.toLowerCase()))) continue
-      await run()
+      try {
+        await run()
+      } catch (err) {
+        failed.push(name)
+        console.error(`${name}: failed:`, err)
+      } finally {
+        const close = serviceClose
+        service = undefined
+        serviceClose = undefined
+        await close?.().catch(() => undefined)
+      }
     }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined)
     for (const dir of scratch) rmSync(dir, { recursive: true, force: true })
   }
+  if (failed.length) throw new Error(`bench modules failed: ${failed.join(', ')}`)
 }

@@ -1,7 +1,7 @@
 // The root account's tenant chooser: the code it fetches when it opens, and the longest
 // main-thread task from the tap that opens it until its list stands.
 import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, kilobytes, mainThreadTasks, openSlowPhone, settled, watchFiles } from './kit'
+import { appService, chunkGzip, cpuSlowdown, figure, kilobytes, mainThreadTasks, openSlowPhone, settled, watchFiles } from './kit'
 
 const runs = 5
 
@@ -33,6 +33,8 @@ export async function tenantChooser(): Promise<void> {
       await context.close()
     }
   }
-  figure('tenant chooser: scripts fetched when it opens, gzip', kilobytes(Math.max(...sizes)), 'KB', 30, 1)
+  const chunk = chunkGzip(svc.dist, 'switch-account')
+  figure(`tenant chooser: its chunk with the chunks it imports (${chunk.files.join(', ')}), gzip`, kilobytes(chunk.withImports), 'KB', 30, 1)
+  figure('tenant chooser: scripts fetched when it opens from the root home, gzip', kilobytes(Math.max(...sizes)), 'KB', 30, 1)
   figure(`tenant chooser: longest task while it opens, at ${cpuSlowdown}x CPU`, tasks, 'ms', 50)
 }
