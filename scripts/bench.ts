@@ -11,6 +11,7 @@ import { runBench } from './bench/kit'
 import { messages } from './bench/messages'
 import { my } from './bench/my'
 import { orders } from './bench/orders'
+import { rootHome } from './bench/root-home'
 import { signInStart } from './bench/sign-in'
 import { tenantChooser } from './bench/tenant-chooser'
 
@@ -23,6 +24,7 @@ runBench({
   messages,
   my,
   orders,
+  rootHome,
   signInStart,
   tenantChooser,
 }).catch((err) => {
