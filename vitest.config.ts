@@ -18,7 +18,7 @@ export default mergeConfig(viteConfig, defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', setupFiles: ['server/test-setup.ts'] },
       },
     ],
   },

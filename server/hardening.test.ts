@@ -3,16 +3,20 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { ownPaths } from '../src/api/paths'
 import { switchedOff } from './config'
-import { rsaKeys } from './lib/crypto'
+import { rsaKeys, setPasswordHashCostForTests } from './lib/crypto'
 import { ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_CAPTCHAS_PER_CLIENT, MAX_SESSIONS_PER_ACCOUNT, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT } from './limits'
 import { avatarAddressAllowed } from './routes/user'
 import { State } from './state'
 import { CLIENT, rsaEncrypt, signIn, testServer, type TestServer } from './test-helpers'
+import { TEST_PASSWORD_HASH_COST } from './test-setup'
 
 const A = '/kelvra/device/api/v1/auth'
 const PROFILE = '/kelvra/device/api/v1/user/profile'
 let server: TestServer
-afterEach(async () => server?.app.close())
+afterEach(async () => {
+  setPasswordHashCostForTests(TEST_PASSWORD_HASH_COST)
+  await server?.app.close()
+})
 
 /** A request from a given address (the service tells clients apart by it). */
 async function from(address: string, method: 'GET' | 'POST', url: string, body?: unknown, headers: Record<string, string> = {}) {
@@ -168,7 +172,9 @@ describe('password hashing and decryption', () => {
     }
   })
 
+  // 40 hashes at the real cost, one account's checks one at a time: seconds of work on a busy machine.
   it('answers other requests while sign-ins are being checked', async () => {
+    setPasswordHashCostForTests(null)
     server = testServer()
     const { access } = await signIn(server.app, 'demo_provider')
     const burst = Promise.all(Array.from({ length: 40 }, (_, i) => passwordFrom(`10.5.0.${i}`, 'demo_enterprise', 'Demo@2026')))
@@ -179,7 +185,7 @@ describe('password hashing and decryption', () => {
     expect(results.every((r) => r.code === 200)).toBe(true)
     // 40 hashes on the main thread would take well over a second.
     expect(profileMs).toBeLessThan(400)
-  })
+  }, 30_000)
 })
 
 describe('browser forms', () => {
@@ -250,6 +256,8 @@ describe('stand-in pages', () => {
   })
 
   it('the partner sign-in takes as long for an unknown name as for a wrong password', async () => {
+    // The real cost, so the hash and not the request's other work sets the times compared.
+    setPasswordHashCostForTests(null)
     server = testServer()
     const post = async (account: string) => {
       const started = performance.now()

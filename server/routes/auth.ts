@@ -15,7 +15,9 @@ import { SMS_KINDS, type SmsKind } from '../state'
 
 export const CAPTCHA_TTL_MS = 2 * 60_000
 const WRONG_LOGIN = '账号或密码错误'
-const DUMMY_HASH = hashPassword('not-a-password', 'dummy-salt')
+// Made at the cost new hashes use (cached), so the check takes as long as a real one.
+const dummyHash = (): string => hashPassword('not-a-password', 'dummy-salt')
+dummyHash()
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state, settings } = ctx
@@ -180,7 +182,7 @@ async function passwordGrant(ctx: Ctx, args: Record<string, unknown>, address: s
     if (locked) return { locked, ok: false }
     const password = await (await rsaKeys()).decrypt(encrypted)
     // Hash even for an unknown account, so the answer time does not tell which names exist.
-    const matches = await verifyPassword(password ?? '', user?.passwordHash ?? DUMMY_HASH)
+    const matches = await verifyPassword(password ?? '', user?.passwordHash ?? dummyHash())
     const ok = password !== null && user !== undefined && matches
     if (user && ok) state.loginFailuresByAccount.forget(user.userId)
     else if (user) state.loginFailuresByAccount.fail(user.userId)

@@ -7,7 +7,9 @@ import { escapeHtml, page } from '../lib/html'
 
 export const TICKET_TTL_MS = 5 * 60_000
 // Verified when the name is unknown, so an unknown name takes as long as a wrong password.
-const DUMMY_HASH = hashPassword('not-a-password', 'partner-dummy-salt')
+// Made at the cost new hashes use (cached), so the check takes as long as a real one.
+const dummyHash = (): string => hashPassword('not-a-password', 'partner-dummy-salt')
+dummyHash()
 export const LOGIN_REDIRECT_PATH = '/pages/other/login-redirect/login-redirect'
 
 // Stand-in web pages shown in the app's web views. They send no X-Frame-Options, so the app
@@ -112,7 +114,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
     const check = async (): Promise<{ locked: number; ok: boolean }> => {
       const locked = user ? state.partnerFailuresByAccount.lockedFor(user.userId) : 0
       if (locked) return { locked, ok: false }
-      const ok = (await verifyPassword(password, user?.passwordHash ?? DUMMY_HASH)) && user !== undefined
+      const ok = (await verifyPassword(password, user?.passwordHash ?? dummyHash())) && user !== undefined
       if (user && ok) state.partnerFailuresByAccount.forget(user.userId)
       else if (user) state.partnerFailuresByAccount.fail(user.userId)
       return { locked: 0, ok }
