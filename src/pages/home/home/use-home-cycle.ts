@@ -3,10 +3,12 @@
 // - nothing is sent while the tab is hidden or after it closed (checked after every await);
 // - every cycle carries a sequence number and only the newest one applies its answers, so a
 //   late answer for an earlier node never overwrites the figures of the current one;
-// - the poll waits for a cycle's answers before it schedules the next one (one in flight);
+// - the poll (`usePagePoll`) waits for a cycle's answers before it schedules the next one, and
+//   a tick or a show while its cycle is open joins that one (one in flight);
 // - the pull-down indicator ends 500 ms after the answers, also after a failure, which leaves
 //   the figures on show as they were.
 import { onBeforeUnmount, reactive, ref } from 'vue'
+import { usePagePoll } from '@/composables/use-page-poll'
 import { useI18n } from 'vue-i18n'
 import type { Id } from '@/api/types'
 import { onPageHide, onPageShow, onPageUnload, onPullDown, usePage } from '@/platform/page'
@@ -34,23 +36,11 @@ export function useHomeCycle() {
   const nodeId = ref<Id | null>(null)
   const interval = testSetting('homePollMs') ?? HOME_POLL_MS
 
-  let alive = true
   let seq = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const active = () => alive && page.visible.value
-
-  function later(fn: () => void, ms: number): () => void {
-    if (!alive) return () => undefined
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-    return () => {
-      clearTimeout(timer)
-      timers.delete(timer)
-    }
-  }
+  // The poll's own timers: nothing fires after the tab closed.
+  const poll = usePagePoll({ cycle: async () => (await loadHomeCycle()).settled, interval })
+  const { active, later } = poll
+  const alive = () => poll.alive()
 
   // The indicator a slow cycle showed; the end of any cycle hides it, and only it (an answer
   // arriving after the tab was left must not hide another page's indicator).
@@ -92,7 +82,7 @@ export function useHomeCycle() {
       .then(
         (answers) => {
           // A newer cycle (a node choice, a refresh) has started: its figures are the ones to show.
-          if (!alive || mine !== seq) return
+          if (!alive() || mine !== seq) return
           figures.userType = kind.userType
           figures.enterpriseId = kind.enterpriseId
           applyCycle(figures, kind, answers)
@@ -108,35 +98,13 @@ export function useHomeCycle() {
     return { settled }
   }
 
-  let cancelPoll: (() => void) | null = null
-  let pollGeneration = 0
-
   function stopPoll(): void {
-    pollGeneration += 1
-    cancelPoll?.()
-    cancelPoll = null
-  }
-
-  function startPoll(): void {
-    stopPoll()
-    if (!active()) return
-    const generation = pollGeneration
-    cancelPoll = later(() => {
-      cancelPoll = null
-      void (async () => {
-        if (generation !== pollGeneration || !active()) return
-        await (await loadHomeCycle()).settled
-        if (generation === pollGeneration && active()) startPoll()
-      })()
-    }, interval)
+    poll.stop()
   }
 
   /** Stops the poll, runs a cycle, and starts the poll again once its answers are in. */
-  async function refreshHome(): Promise<void> {
-    stopPoll()
-    const generation = pollGeneration
-    await (await loadHomeCycle()).settled
-    if (generation === pollGeneration && active()) startPoll()
+  function refreshHome(): Promise<void> {
+    return poll.refresh()
   }
 
   /** The header's node choice: null for the whole company. */
@@ -145,13 +113,9 @@ export function useHomeCycle() {
     void loadHomeCycle()
   }
 
+  // The poll ends itself with the tab; the indicator a cycle showed goes with it.
   function close(): void {
-    if (!alive) return
-    stopPoll()
-    alive = false
     hideIndicator()
-    timers.forEach((timer) => clearTimeout(timer))
-    timers.clear()
   }
 
   onPageShow(() => refreshHome())
