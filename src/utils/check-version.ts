@@ -6,9 +6,10 @@ import { checkUpdate } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 export function checkFailureText(reason: unknown): string {
+  if (reason instanceof Error) return reason.message
   const result = (reason as { result?: { message?: unknown } } | null)?.result
   if (typeof result?.message === 'string') return result.message
-  return reason instanceof Error ? reason.message : ''
+  return typeof reason === 'string' ? reason : ''
 }
 
 /** Called while a component is set up. */
