@@ -27,6 +27,13 @@ function position(id: number, name: string, value: number, alarmStatus = 0) {
   }
 }
 
+/** Later readings held back until the test lets them through, so a poll cannot overtake an assertion on a busy machine. */
+function heldBack(value: unknown) {
+  let release: () => void = () => undefined
+  const open = new Promise<void>((resolve) => (release = resolve))
+  return { answer: () => open.then(() => value), release }
+}
+
 const mounted: MountedPage[] = []
 
 function mountRunData(props: Record<string, unknown> = {}, query: Record<string, string> = {}) {
@@ -50,26 +57,30 @@ afterEach(() => teardownPlatform(mounted))
 
 describe('run data', () => {
   it('shows the position of the query first and keeps it when the answer comes in another order', async () => {
+    const next = heldBack(answer([position(2, '非驱动端', 4, 1), position(1, '驱动端', 5)]))
     api.positions
       .mockResolvedValueOnce(answer([position(1, '驱动端', 2), position(2, '非驱动端', 3, 2)]))
-      .mockResolvedValue(answer([position(2, '非驱动端', 4, 1), position(1, '驱动端', 5)]))
+      .mockImplementation(next.answer)
     const m = mountRunData({}, { positionId: '2' })
     await settle()
     expect(text(m)).toContain('非驱动端')
     expect(text(m)).toContain('3mm/s')
     expect(text(m)).toContain('最近采集时间：2026-03-05 08:00:03')
     expect((m.wrapper.find('.run-data__value').element as HTMLElement).style.color).toBe('#f81908')
+    next.release()
     await vi.waitFor(() => expect(text(m)).toContain('4mm/s'), { timeout: 3000, interval: 20 })
     expect((m.wrapper.find('.run-data__value').element as HTMLElement).style.color).toBe('#f6a506')
   })
 
   it('falls back to the first position when the remembered one is gone', async () => {
+    const next = heldBack(answer([position(1, '驱动端', 6)]))
     api.positions
       .mockResolvedValueOnce(answer([position(1, '驱动端', 2), position(2, '非驱动端', 3)]))
-      .mockResolvedValue(answer([position(1, '驱动端', 6)]))
+      .mockImplementation(next.answer)
     const m = mountRunData({}, { positionId: '2' })
     await settle()
     expect(text(m)).toContain('非驱动端')
+    next.release()
     await vi.waitFor(() => expect(text(m)).toContain('6mm/s'), { timeout: 3000, interval: 20 })
     expect(m.wrapper.find('.run-data__position-name').text()).toBe('驱动端')
   })
