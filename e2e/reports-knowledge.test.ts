@@ -1,0 +1,172 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { accessibilityViolations, closeBrowser, openPhone, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, type Service } from './harness'
+
+const WORKBENCH = 'pages/workbench/workbench/workbench'
+const EVALUATION = 'pages/workbench/evaluation/evaluation'
+const DEVICE = 'pages/workbench/evaluation-device/evaluation-device'
+const KNOWLEDGE = 'pages/workbench/knowledge/knowledge'
+const MORE = 'pages/workbench/knowledge-more/knowledge-more'
+const SEARCH = 'pages/workbench/knowledge-search/knowledge-search'
+const RESULT = 'pages/workbench/knowledge-search-result/knowledge-search-result'
+const DETAIL = 'pages/workbench/knowledge-detail/knowledge-detail'
+const RESULT_DETAIL = 'pages/workbench/result-detail/result-detail'
+const D = '/kelvra/device/api/v1/diagnostic/report'
+
+let svc: Service
+beforeAll(async () => { svc = await startService() })
+afterAll(async () => { await closeBrowser(); await svc.close() })
+
+const signedIn = new Map<string, Promise<{ access_token: string; refresh_token: string }>>()
+
+async function workbench(phone: string): Promise<{ context: BrowserContext; page: Page }> {
+  if (!signedIn.has(phone)) signedIn.set(phone, signInByApi(svc, phone))
+  const tokens = await signedIn.get(phone)!
+  const { context, page } = await openPhone('android')
+  await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() })
+  await page.goto(svc.url + '/')
+  await page.locator('.kv-tabbar').waitFor()
+  await page.locator('.kv-tabbar__item').nth(2).tap()
+  await pageFrame(page, WORKBENCH).waitFor()
+  return { context, page }
+}
+
+async function fault(body: Record<string, unknown>): Promise<void> {
+  await fetch(`${svc.url}/dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+}
+
+/** The accessibility faults of the page on top, once its opening animation has ended. */
+async function a11y(page: Page): Promise<string[]> {
+  await page.waitForTimeout(450)
+  return accessibilityViolations(page)
+}
+
+const cards = (frame: Locator, list: string) => frame.locator(`[data-list="${list}"] [data-card]`)
+
+describe('diagnosis reports', () => {
+  it('an enterprise switches kinds and segments, narrows by period, pages a list to its end, opens a PDF and a device\'s records', async () => {
+    const { context, page } = await workbench('13800000002')
+    await pageFrame(page, WORKBENCH).locator('[data-tile="workbench.evaluation"]').tap()
+    const frame = pageFrame(page, EVALUATION)
+    await frame.waitFor()
+    const tabs = frame.locator('[data-kind-tab]')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual([expect.stringMatching(/^专家报告\(\d+\)$/), expect.stringMatching(/^智能诊断报告\(\d+\)$/)])
+    await expect.poll(() => cards(frame, 'health').count()).toBeGreaterThan(0)
+    expect(await frame.locator('[data-list="health"]').innerText()).not.toContain('企业名称:')
+    expect(await a11y(page)).toEqual([])
+
+    // Period: quarterly shows only quarterly texts.
+    const asked = page.waitForRequest((r) => r.url().includes(`${D}/expert/health/list`) && r.url().includes('reportCycle=1'))
+    await frame.locator('[data-cycle]').tap()
+    await frame.getByRole('option', { name: '季度' }).tap()
+    await asked
+    await expect.poll(async () => (await frame.locator('[data-list="health"] [data-time]').allInnerTexts()).every((t) => t.endsWith('季度'))).toBe(true)
+
+    // A report's document.
+    const pdf = page.waitForResponse((res) => res.url().includes('/files/demo/report-'))
+    await cards(frame, 'health').first().locator('[data-preview]').tap()
+    const res = await pdf
+    expect(res.headers()['content-type']).toContain('application/pdf')
+
+    // The smart list pages to its end when it is visible.
+    await tabs.nth(1).tap()
+    await expect.poll(() => cards(frame, 'smart').count()).toBeGreaterThan(0)
+    await expect.poll(() => frame.locator('[data-list="smart"] [data-status]').getAttribute('data-status')).toBe('noMore')
+
+    // Device groups: the count and its record page.
+    await tabs.nth(0).tap()
+    await frame.locator('[data-segment]').nth(1).tap()
+    const group = cards(frame, 'device').first()
+    await group.waitFor()
+    const count = await group.locator('[data-count]').innerText()
+    await group.locator('[data-details]').tap()
+    const records = pageFrame(page, DEVICE)
+    await records.waitFor()
+    await expect.poll(() => records.locator('[data-count]').innerText()).toBe(count)
+    expect(await records.locator('[data-report]').count()).toBe(Number(count.replace(/\D/g, '')))
+    expect(await a11y(page)).toEqual([])
+    await context.close()
+  })
+
+  it('a provider sees the enterprise on health reports; a failed count still offers both tabs and a retry', async () => {
+    await fault({ path: `${D}/count`, code: 500, msg: '服务繁忙', times: 1 })
+    const { context, page } = await workbench('13800000001')
+    await pageFrame(page, WORKBENCH).locator('[data-tile="workbench.evaluation"]').tap()
+    const frame = pageFrame(page, EVALUATION)
+    await expect.poll(() => frame.locator('[data-kind-tab]').allInnerTexts()).toEqual(['专家报告', '智能诊断报告'])
+    await expect.poll(() => frame.locator('[data-list="health"]').innerText()).toContain('企业名称:')
+    await frame.locator('[data-count-retry]').tap()
+    await expect.poll(() => frame.locator('[data-kind-tab]').first().innerText()).toMatch(/^专家报告\(\d+\)$/)
+    // A pull-down on the visible list reloads it.
+    const again = page.waitForRequest((r) => r.url().includes(`${D}/expert/health/list`))
+    await pullDown(page, EVALUATION)
+    await again
+    await context.close()
+  })
+})
+
+describe('knowledge base', () => {
+  it('opens a document (its HTML sanitised, the video playing muted), a fault case, searches twice and opens a result', async () => {
+    const { context, page } = await workbench('13800000002')
+    await pageFrame(page, WORKBENCH).locator('[data-tile="workbench.knowledge"]').tap()
+    const home = pageFrame(page, KNOWLEDGE)
+    await home.waitFor()
+    await expect.poll(() => home.locator('[data-box="case"] [data-tile]').count()).toBe(7)
+    expect(await home.locator('[data-box="knowledge"] [data-more]').count()).toBe(1)
+    expect(await a11y(page)).toEqual([])
+
+    // A fault case opens its file.
+    const file = page.waitForResponse((res) => res.url().includes('/files/demo/case-'))
+    await home.locator('[data-box="case"] [data-tile]').first().tap()
+    expect((await file).headers()['content-type']).toContain('application/pdf')
+
+    // The document with hostile markup: the text shows, nothing of it runs.
+    await home.locator('[data-box="knowledge"] [data-tile]').nth(1).tap()
+    const detail = pageFrame(page, DETAIL)
+    await expect.poll(() => detail.locator('[data-content]').innerText()).toContain('安全提示')
+    const html = await detail.locator('[data-content]').innerHTML()
+    expect(html).not.toMatch(/<script|onerror|javascript:/i)
+    await detail.getByText('查看详情').tap()
+    await detail.getByRole('link', { name: '在线指南' }).tap()
+    await toast(page, '暂不支持该文件类型').waitFor()
+    expect(await page.evaluate(() => (window as unknown as { __kelvraXss?: number }).__kelvraXss)).toBeUndefined()
+    await page.goBack()
+
+    // The first document has the video: it plays muted.
+    await home.locator('[data-box="knowledge"] [data-tile]').first().tap()
+    const video = pageFrame(page, DETAIL).locator('[data-video]')
+    await video.waitFor()
+    await video.evaluate((v: HTMLVideoElement) => { v.muted = true; return v.play() })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.muted && v.readyState >= 2)).toBe(true)
+    await page.goBack()
+
+    // The documents' list, searched twice with the same word.
+    await home.locator('[data-box="knowledge"] [data-more]').tap()
+    const more = pageFrame(page, MORE)
+    await expect.poll(() => more.locator('[data-row]').count()).toBe(20)
+    for (let i = 0; i < 2; i++) {
+      await more.locator('.kv-navbar__btn').tap()
+      const search = pageFrame(page, SEARCH)
+      await search.waitFor()
+      await search.locator('.kv-navbar__search-input').fill('电机')
+      await search.locator('.kv-navbar__search-input').press('Enter')
+      await expect.poll(() => more.locator('[data-keyword-bar]').innerText()).toContain('电机')
+    }
+    await expect.poll(async () => (await more.locator('[data-row]').allInnerTexts()).every((t) => t.includes('电机'))).toBe(true)
+    await more.locator('.kv-navbar__btn').tap()
+    const search = pageFrame(page, SEARCH)
+    await expect.poll(() => search.locator('[data-history]').allInnerTexts()).toEqual(['电机'])
+    expect(await a11y(page)).toEqual([])
+
+    // A history entry: its results and a result's page, titled by the document.
+    await search.locator('[data-history]').tap()
+    const result = pageFrame(page, RESULT)
+    await expect.poll(() => result.locator('[data-row]').count()).toBeGreaterThan(0)
+    const title = await result.locator('[data-row] .result__title').first().innerText()
+    await result.locator('[data-row]').first().tap()
+    const resultDetail = pageFrame(page, RESULT_DETAIL)
+    await expect.poll(() => resultDetail.locator('[data-title]').innerText()).toBe(title)
+    await expect.poll(() => page.locator('.kv-navbar__title').last().innerText()).toBe(title)
+    await context.close()
+  })
+})
