@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import forge from 'node-forge'
 import { createPinia, setActivePinia } from 'pinia'
 import type { UserInfo } from '@/api/types'
@@ -57,6 +57,12 @@ async function submit(page: MountedPage) {
   await page.wrapper.get('button.submit').trigger('click')
   await settle()
 }
+
+// The page loads the RSA library on first use; loading (and transforming) it once here keeps that
+// one-time cost out of whichever test happens to sign in first.
+beforeAll(async () => {
+  await import('@/platform/crypto')
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
