@@ -97,6 +97,24 @@ describe('diagnosis reports', () => {
     await expect.poll(() => frame.locator('[data-list="health"]').innerText()).toContain('企业名称:')
     await frame.locator('[data-count-retry]').tap()
     await expect.poll(() => frame.locator('[data-kind-tab]').first().innerText()).toMatch(/^专家报告\(\d+\)$/)
+    // Days: the first of this month to today, sent as days and shown on the two buttons; the clear mark drops them.
+    await frame.locator('[data-range-start]').tap()
+    const calendar = page.locator('.van-calendar')
+    await calendar.waitFor()
+    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+    await days.first().tap()
+    await calendar.locator('.van-calendar__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await days.last().tap()
+    const today = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const month = `${today.getFullYear()}-${pad(today.getMonth() + 1)}`
+    const narrowed = page.waitForRequest((r) => r.url().includes(`${D}/expert/health/list`) && r.url().includes(`startTime=${month}-01`))
+    await calendar.locator('.van-calendar__confirm').tap()
+    await narrowed
+    await expect.poll(() => frame.locator('[data-range-end]').innerText()).toBe(`${month}-${pad(today.getDate())}`)
+    await frame.locator('[data-range-clear]').first().tap()
+    await expect.poll(() => frame.locator('[data-range-start]').innerText()).toBe('开始时间')
+
     // A pull-down on the visible list reloads it.
     const again = page.waitForRequest((r) => r.url().includes(`${D}/expert/health/list`))
     await pullDown(page, EVALUATION)
