@@ -63,7 +63,7 @@ describe('diagnosis reports', () => {
     await expect.poll(async () => (await frame.locator('[data-list="health"] [data-time]').allInnerTexts()).every((t) => t.endsWith('季度'))).toBe(true)
 
     // A report's document.
-    const pdf = page.waitForResponse((res) => res.url().includes('/files/demo/report-'))
+    const pdf = page.waitForResponse((res) => res.url().includes('/files/report/'))
     await cards(frame, 'health').first().locator('[data-preview]').tap()
     const res = await pdf
     expect(res.headers()['content-type']).toContain('application/pdf')

@@ -5,6 +5,7 @@ import type { Device, ReportRecord } from '../data/model'
 import { type Args, asArgs, int, optionalInt, text } from '../lib/args'
 import { requireUser, scopeOf, type Scope } from '../lib/auth'
 import { badArgument, ok, refuse } from '../lib/envelope'
+import { reportFileUrl } from './message'
 
 // Diagnosis reports (expert and smart) and the knowledge base (fault cases, documents).
 
@@ -60,24 +61,33 @@ function periodOf(r: ReportRecord): string {
   return String(month)
 }
 
-function healthRow(r: ReportRecord) {
+/**
+ * The address of a report's document: the seeded stand-ins are served as the report's own PDF
+ * (the same signed address the report messages use); a document stored by an assessment stays.
+ */
+function documentUrl(secret: string, r: ReportRecord, url: string): string {
+  if (!url) return ''
+  return url.startsWith('/files/demo/') ? reportFileUrl(secret, r.id) : url
+}
+
+function healthRow(secret: string, r: ReportRecord) {
   return {
     id: r.id, type: r.type, reportName: r.reportName, enterpriseName: r.enterpriseName, alarmStatus: r.alarmStatus,
     reportCycle: r.reportCycle, startingTime: r.startingTime, reportMonth: periodOf(r), reportTime: r.reportTime,
-    preparedBy: r.preparedBy, preparedTime: r.preparedTime, ossUrlPdf: r.ossUrlPdf, ossUrl: r.ossUrl,
+    preparedBy: r.preparedBy, preparedTime: r.preparedTime, ossUrlPdf: documentUrl(secret, r, r.ossUrlPdf), ossUrl: documentUrl(secret, r, r.ossUrl),
   }
 }
 
-function detailRow(r: ReportRecord) {
+function detailRow(secret: string, r: ReportRecord) {
   return {
     id: r.id, createTime: r.createTime, reportSn: r.reportSn, reportName: r.reportName, faultType: r.faultType,
     faultPosition: r.faultPosition, conclusion: r.conclusion, type: r.type, preparedTime: r.preparedTime,
-    preparedBy: r.preparedBy, ossUrl: r.ossUrl || r.ossUrlPdf,
+    preparedBy: r.preparedBy, ossUrl: documentUrl(secret, r, r.ossUrl || r.ossUrlPdf),
   }
 }
 
 /** One card per device: its reports newest first, the newest one's conclusion, the worst alarm. */
-function groupsOf(reports: ReportRecord[], devices: Map<number, Device>) {
+function groupsOf(secret: string, reports: ReportRecord[], devices: Map<number, Device>) {
   const byDevice = new Map<number, ReportRecord[]>()
   for (const r of [...reports].sort((a, b) => timeOf(b.createTime) - timeOf(a.createTime) || b.id - a.id)) {
     const list = byDevice.get(r.deviceId)
@@ -92,13 +102,14 @@ function groupsOf(reports: ReportRecord[], devices: Map<number, Device>) {
       alarmStatus: Math.max(...list.map((r) => r.alarmStatus)),
       nodePath: device?.nodePath ?? '',
       conclusion: list[0].conclusion,
-      reportDetails: list.map(detailRow),
+      reportDetails: list.map((r) => detailRow(secret, r)),
     }
   })
 }
 
 export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx
+  const secret = ctx.settings.ossSecret
   const reportsOf = (scope: Scope) => state.data.reports.filter((r) => visible(scope, r.enterpriseId))
   const deviceMap = () => new Map(state.data.devices.map((d) => [d.id, d]))
 
@@ -127,7 +138,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
         && (begin === undefined || timeOf(r.startingTime) >= begin)
         && (end === undefined || timeOf(r.startingTime) <= end))
       .sort((a, b) => (asc ? 1 : -1) * (timeOf(key(a)) - timeOf(key(b))) || (asc ? a.id - b.id : b.id - a.id))
-    return ok({ total: rows.length, records: page.slice(rows).map(healthRow) })
+    return ok({ total: rows.length, records: page.slice(rows).map((r) => healthRow(secret, r)) })
   })
 
   app.get(`${D}/diagnostic/report/expert/device/list`, async (request) => {
@@ -137,7 +148,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const asc = ascending(args)
     const keyword = text(args, 'keyword', { label: '关键词', max: 50, optional: true, trim: true })
     const devices = deviceMap()
-    let groups = groupsOf(reportsOf(scope).filter((r) => DEVICE_TYPES.has(r.type)), devices)
+    let groups = groupsOf(secret, reportsOf(scope).filter((r) => DEVICE_TYPES.has(r.type)), devices)
     if (keyword) groups = groups.filter((g) => g.deviceName.includes(keyword) || g.nodePath.includes(keyword) || g.conclusion.includes(keyword))
     if (asc) groups.reverse()
     return ok({ total: groups.length, records: page.slice(groups) })
@@ -148,7 +159,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const args = asArgs(request.query)
     const page = paging(args, 10)
     const asc = ascending(args)
-    const groups = groupsOf(reportsOf(scope).filter((r) => r.type === SMART_TYPE), deviceMap())
+    const groups = groupsOf(secret, reportsOf(scope).filter((r) => r.type === SMART_TYPE), deviceMap())
     if (asc) groups.reverse()
     return ok({ total: groups.length, records: page.slice(groups) })
   })
