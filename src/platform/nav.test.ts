@@ -247,4 +247,25 @@ describe('taps during a page transition', () => {
     await vi.advanceTimersByTimeAsync(250)
     expect(blocked()).toBe(false)
   })
+
+  it('keeps every page but the top one away from assistive technology and focus, also while both are drawn', async () => {
+    const frame = (path: string) => t.host.querySelector<HTMLElement>(`[data-page="${path.slice(1)}"]`)!
+    const reachable = (path: string) => !frame(path).hasAttribute('inert') && frame(path).getAttribute('aria-hidden') !== 'true'
+    await push(P.list)
+    await vi.waitFor(() => expect(blocked()).toBe(false), { timeout: 1000 })
+    vi.useFakeTimers()
+    await push(P.detail)
+    // The list is still drawn under the detail that slides in.
+    expect(frame(P.list).style.display).not.toBe('none')
+    expect([reachable(P.list), reachable(P.detail)]).toEqual([false, true])
+    await vi.advanceTimersByTimeAsync(250)
+    expect([reachable(P.login), reachable(P.list), reachable(P.detail)]).toEqual([false, false, true])
+    back()
+    await nextTick()
+    // The closing detail is drawn over the list that is in use again.
+    expect(frame(P.detail).style.display).not.toBe('none')
+    expect([reachable(P.list), reachable(P.detail)]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(250)
+    expect(reachable(P.list)).toBe(true)
+  })
 })

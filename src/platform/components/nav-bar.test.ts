@@ -7,8 +7,8 @@ import { mountTestApp, type TestApp } from '../testing/mount-app'
 
 const locale = ref('zh-Hans')
 const tables: Record<string, Record<string, string>> = {
-  'zh-Hans': { 'page.title': '标题', 'search.ph': '请输入设备名称' },
-  en: { 'page.title': 'Title', 'search.ph': 'Device name' },
+  'zh-Hans': { 'page.title': '标题', 'search.ph': '请输入设备名称', 'ui.navBack': '返回', 'ui.navClose': '关闭', 'ui.navFilter': '筛选', 'ui.navSearch': '搜索', 'ui.pullRefresh': '下拉刷新' },
+  en: { 'page.title': 'Title', 'search.ph': 'Device name', 'ui.navBack': 'Back', 'ui.navClose': 'Close', 'ui.navFilter': 'Filter', 'ui.navSearch': 'Search', 'ui.pullRefresh': 'Pull down to refresh' },
 }
 function resolveText(text: string): string {
   const key = /^%(.+)%$/.exec(text)?.[1]
@@ -100,11 +100,39 @@ describe('navigation bar', () => {
     expect(button.querySelector(`.kv-nav-icon--${icon}`)!.getAttribute('width')).toBe('20px')
   })
 
-  it('names an icon button by its resolved label', async () => {
-    const page = await open({ path: '/pages/a/l/l', navigationBar: { titleText: 'x', buttons: [{ text: '\ue75f', label: '%search.ph%' }, { text: '\ue649' }] } })
-    const [named, plain] = page.querySelectorAll<HTMLElement>('.kv-navbar__btn')
-    expect(named.getAttribute('aria-label')).toBe('请输入设备名称')
-    expect(plain.hasAttribute('aria-label')).toBe(false)
+  it('names an icon button by its resolved label, or by its icon when the route names none', async () => {
+    const page = await open({
+      path: '/pages/a/l/l',
+      navigationBar: { titleText: 'x', buttons: [{ text: '\ue75f', label: '%search.ph%' }, { text: '\ue649' }, { text: '\ue8d6' }, { text: '\ue75f' }, { text: '编辑' }] },
+    })
+    const names = () => [...page.querySelectorAll<HTMLElement>('.kv-navbar__btn')].map((b) => b.getAttribute('aria-label'))
+    // A glyph shown as text names itself.
+    expect(names()).toEqual(['请输入设备名称', '关闭', '搜索', '筛选', null])
+    locale.value = 'en'
+    await nextTick()
+    expect(names()).toEqual(['Device name', 'Close', 'Search', 'Filter', null])
+  })
+
+  it.each([
+    ['zh-Hans', '返回'],
+    ['en', 'Back'],
+  ])('names the back arrow in the current language (%s)', async (code, name) => {
+    locale.value = code
+    const page = await open({ path: '/pages/a/t/t', navigationBar: { titleText: 'x' } })
+    expect(page.querySelector('.kv-navbar__back')!.getAttribute('aria-label')).toBe(name)
+  })
+
+  it('falls back to English names where no table has the key', async () => {
+    t = await mountTestApp({ routes: [entry, { path: '/pages/a/t/t', navigationBar: { titleText: 'x', buttons: [{ text: '\ue649' }] } }] })
+    await push('/pages/a/t/t')
+    const page = t.host.querySelector('[data-page="pages/a/t/t"]')!
+    expect(page.querySelector('.kv-navbar__back')!.getAttribute('aria-label')).toBe('Back')
+    expect(page.querySelector('.kv-navbar__btn')!.getAttribute('aria-label')).toBe('Close')
+  })
+
+  it('names the pull-down indicator', async () => {
+    const page = await open({ path: '/pages/a/p/p', enablePullDownRefresh: true, navigationBar: { titleText: 'x' } })
+    expect(page.querySelector('.kv-pull')!.getAttribute('aria-label')).toBe('下拉刷新')
   })
 
   it('puts the search input in place of the title with its resolved placeholder', async () => {
