@@ -64,6 +64,36 @@ describe('filter-sheet', () => {
     expect(choice.value).toEqual(expected)
   })
 
+  it('keeps both of two taps that come before the page has drawn the first', async () => {
+    const { choice } = host({ iotStatus: null, level: null, days: ['2026-03-01', '2026-03-05'] })
+    await flushPromises()
+    chip('在线').click()
+    chip('高').click()
+    document.querySelector<HTMLButtonElement>('.filter-sheet__range-clear')!.click()
+    await flushPromises()
+    expect(choice.value).toEqual({ iotStatus: 1, level: 2, days: null })
+    // Then from the choice the page holds: a reset there is where the next tap starts.
+    choice.value = { iotStatus: null, level: null, days: null }
+    await flushPromises()
+    chip('离线').click()
+    await flushPromises()
+    expect(choice.value).toEqual({ iotStatus: 0, level: null, days: null })
+  })
+
+  it('names the pop-up and the backdrop that closes it, with no second dialog inside', async () => {
+    const { show } = host({})
+    await flushPromises()
+    const dialogs = document.querySelectorAll('[role="dialog"]')
+    expect(dialogs).toHaveLength(1)
+    expect(dialogs[0].classList.contains('van-popup')).toBe(true)
+    expect(dialogs[0].getAttribute('aria-label')).toBe('设备筛选')
+    const backdrop = document.querySelector<HTMLElement>('.van-overlay')!
+    expect([backdrop.getAttribute('role'), backdrop.getAttribute('aria-label')]).toEqual(['button', '关闭'])
+    backdrop.click()
+    await flushPromises()
+    expect(show.value).toBe(false)
+  })
+
   it('closes from the close button with an accessible name', async () => {
     const { show } = host({})
     await flushPromises()
