@@ -7,6 +7,7 @@ import { assess } from './bench/assess'
 import { equipment } from './bench/equipment'
 import { equipmentDetail } from './bench/equipment-detail'
 import { home } from './bench/home'
+import { homeDetail } from './bench/home-detail'
 import { runBench } from './bench/kit'
 import { messages } from './bench/messages'
 import { my } from './bench/my'
@@ -21,6 +22,7 @@ runBench({
   equipment,
   equipmentDetail,
   home,
+  homeDetail,
   messages,
   my,
   orders,
