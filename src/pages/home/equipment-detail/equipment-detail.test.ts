@@ -59,6 +59,12 @@ function open(query: Record<string, string>, kind = 1, pinia = createPinia()) {
   return m
 }
 const tabs = (m: MountedPage) => m.wrapper.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])
+/** The page builds its tab bodies a moment apart after it opens. */
+async function ready() {
+  await settle()
+  await new Promise((r) => setTimeout(r, 300))
+  await settle()
+}
 const rowsOf = (m: MountedPage) => m.wrapper.findAll('.home-alarm__row')
 
 beforeEach(() => {
@@ -79,7 +85,7 @@ afterEach(() => teardownPlatform(mounted))
 describe('home equipment detail page', () => {
   it('opens with id alone on four tabs, run data shown, and asks each body once', async () => {
     const m = open({ id: '1003' })
-    await settle()
+    await ready()
     expect(tabs(m)).toEqual([
       ['customize.runData', 'true'], ['customize.diagnosis', 'false'], ['customize.alarm', 'false'], ['customize.maintenance', 'false'],
     ])
@@ -94,7 +100,7 @@ describe('home equipment detail page', () => {
 
   it('opens with flag 1 on the alarm records of two tabs and asks no serial number', async () => {
     const m = open({ id: '1003', deviceSn: 'KV201003', flag: '1' })
-    await settle()
+    await ready()
     expect(tabs(m)).toEqual([['customize.alarm', 'true'], ['customize.maintenance', 'false']])
     expect(api.detail).toHaveBeenCalledTimes(1)
     expect(m.wrapper.findAll('[role="tabpanel"]').filter((p) => p.isVisible()).map((p) => p.find('.home-alarm').exists())).toEqual([true])
@@ -106,7 +112,7 @@ describe('home equipment detail page', () => {
     api.detail.mockReturnValueOnce(new Promise((r) => (release = r)))
     api.params.mockResolvedValue(answer([{ pointName: '排气压力', propValue: '0.7MPa' }]))
     const m = open({ id: '1003' })
-    await settle()
+    await ready()
     await new Promise((r) => setTimeout(r, 1600))
     expect(tabs(m).map(([t]) => t)).toEqual(['customize.runData', 'customize.alarm'])
     expect(m.wrapper.text()).not.toContain('home.equipment.infor')
@@ -121,7 +127,7 @@ describe('home equipment detail page', () => {
 
   it('lays the spectrum page of the analysis app over the page, shows it only on its tab and closes it with the page', async () => {
     const m = open({ id: '1003' })
-    await settle()
+    await ready()
     // Not made while the page shows its first tab; at once when its tab is chosen.
     expect(api.create).not.toHaveBeenCalled()
     await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
@@ -138,7 +144,7 @@ describe('home equipment detail page', () => {
 
   it('opens the archive page from the card', async () => {
     const m = open({ id: '1003' })
-    await settle()
+    await ready()
     await m.wrapper.find('.detail-info__link').trigger('click')
     expect(api.push).toHaveBeenCalledWith('/pages/home/equipment-info/equipment-info?id=1003')
   })
@@ -146,10 +152,10 @@ describe('home equipment detail page', () => {
   it('shows "--" without a maintenance time, and asks nothing for a bad id', async () => {
     api.maintain.mockResolvedValue(answer(null))
     const m = open({ id: '1003' })
-    await settle()
+    await ready()
     expect(m.wrapper.find('.detail-info__time').text()).toContain('--')
     const bad = open({ id: 'NaN' })
-    await settle()
+    await ready()
     expect(bad.wrapper.find('.no-data').exists()).toBe(true)
     expect(api.detail).toHaveBeenCalledTimes(2)
   })
@@ -158,7 +164,7 @@ describe('home equipment detail page', () => {
 describe('alarm records tab', () => {
   it('lets a service provider notify a record: the row reads notified in grey, and a burst of taps sends once', async () => {
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' }, 1)
-    await settle()
+    await ready()
     const row = rowsOf(m)[0]
     expect(row.findAll('button').map((b) => b.text())).toEqual(['common.alarm.neglect', 'common.alarm.notice'])
     platform.ui.autoAnswer(true)
@@ -179,7 +185,7 @@ describe('alarm records tab', () => {
   it('lets an enterprise request service once, after which only ignore stays', async () => {
     api.alarms.mockImplementation(alarmsOf(2, 1))
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' }, 2)
-    await settle()
+    await ready()
     expect(rowsOf(m)[0].findAll('button').map((b) => b.text())).toEqual(['common.alarm.neglect', 'message.alarm.service'])
     platform.ui.autoAnswer(true)
     await rowsOf(m)[0].findAll('button')[1].trigger('click')
@@ -195,7 +201,7 @@ describe('alarm records tab', () => {
   ])('keeps the row as it was after %s, with no success toast', async (_case, arrange, confirm) => {
     arrange()
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' }, 1)
-    await settle()
+    await ready()
     platform.ui.autoAnswer(confirm)
     await rowsOf(m)[0].findAll('button')[1].trigger('click')
     await settle()
@@ -210,14 +216,14 @@ describe('alarm records tab', () => {
   ])('offers the buttons of %s', async (_case, userType, tenantType, buttons) => {
     if (tenantType !== undefined) storage.set('tenant', { tenantType })
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' }, userType)
-    await settle()
+    await ready()
     expect(rowsOf(m)[0].findAll('button')).toHaveLength(buttons)
   })
 
   it('reloads on a pull-down and pages at the bottom only while it is shown', async () => {
     api.alarms.mockImplementation(alarmsOf(25))
     const m = open({ id: '1003' })
-    await settle()
+    await ready()
     m.page.reachBottom()
     m.page.startPullDown()
     await settle()
@@ -231,7 +237,7 @@ describe('alarm records tab', () => {
 
   it('sends the whole last day of a range and opens the alarm rules', async () => {
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' })
-    await settle()
+    await ready()
     const sheet = m.wrapper.findComponent({ name: 'FilterSheet' })
     await m.wrapper.find('.home-alarm__tool[aria-haspopup]').trigger('click')
     sheet.vm.$emit('update:modelValue', { alarmStatus: 1, processStatus: 0, days: ['2026-03-01', '2026-03-05'] })
@@ -245,7 +251,7 @@ describe('alarm records tab', () => {
 describe('run data tab', () => {
   it('shows the first position, switches without asking, and comes back on the first after a pull-down', async () => {
     const m = open({ id: '1003' })
-    await settle()
+    await ready()
     expect(m.wrapper.find('.home-run-data__label').text()).toBe('驱动端')
     api.main.mockClear()
     await m.wrapper.find('.home-run-data__bar').trigger('click')
@@ -263,7 +269,7 @@ describe('run data tab', () => {
   it('opens the history of a point but not of the occurrence time, and keeps its rows after a failed reload', async () => {
     api.history.mockResolvedValue(answer({ dataList: [], peakData: {} }))
     const m = open({ id: '1003' })
-    await settle()
+    await ready()
     const rows = m.wrapper.findAll('.home-run-data__row')
     await rows[1].trigger('click')
     await settle()
@@ -282,7 +288,7 @@ describe('run data tab', () => {
     api.main.mockReturnValueOnce(new Promise((r) => (first = r)))
     api.main.mockResolvedValueOnce(answer({ positionList: [positions[1]] }))
     const m = open({ id: '1003' })
-    await settle()
+    await ready()
     m.page.startPullDown()
     await settle()
     first(answer({ positionList: positions }))
@@ -294,7 +300,7 @@ describe('run data tab', () => {
 describe('operation records tab', () => {
   it('pages nine records by 4 and opens a work order without its appraisal', async () => {
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' })
-    await settle()
+    await ready()
     await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
     expect(m.wrapper.findAll('.home-operations__entry')).toHaveLength(4)
     expect(m.wrapper.find('.home-operations__time').text()).toBe('2024-03-07 08:05')
@@ -312,7 +318,7 @@ describe('operation records tab', () => {
 
   it('keeps its rows when a reload fails', async () => {
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' })
-    await settle()
+    await ready()
     await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
     api.works.mockResolvedValue(refusal())
     m.page.startPullDown()
@@ -324,10 +330,10 @@ describe('operation records tab', () => {
   it('never shows another device\'s records when two detail pages are open', async () => {
     const pinia = createPinia()
     const a = open({ id: '1001', flag: '1', deviceSn: 'A' }, 1, pinia)
-    await settle()
+    await ready()
     api.works.mockImplementation(worksOf(9, 'OTHER'))
     const b = open({ id: '1002', flag: '1', deviceSn: 'B' }, 1, pinia)
-    await settle()
+    await ready()
     expect(useMaintenanceStore().mainList[0].workSn).toBe('OTHER0')
     expect(a.wrapper.text()).not.toContain('OTHER')
     a.page.setVisible(false)
