@@ -89,7 +89,7 @@ describe('equipment tab', () => {
     expect(tabs()).toEqual(['全部(13)', '高报警(2)', '低报警(3)'])
     expect(cards()).toHaveLength(4)
     expect(api.getEquipmentListNew).toHaveBeenLastCalledWith({ alarmStatus: null, deviceTypeId: null, iotStatus: null, id: null, pageNum: 1, pageSize: 4 })
-    for (const [shown, text] of [[8, '上拉加载更多'], [12, '上拉加载更多'], [13, '没有更多了']] as const) {
+    for (const [shown, text] of [[8, 'kit.more'], [12, 'kit.more'], [13, 'kit.noMore']] as const) {
       page.reachBottom()
       await settle()
       expect(cards()).toHaveLength(shown)

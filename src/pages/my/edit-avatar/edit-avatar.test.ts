@@ -91,7 +91,7 @@ describe('avatar change', () => {
     expect(editUserAvatar).not.toHaveBeenCalled()
     expect(useUserInfoStore().info.avatar).toBe('/oss/old.png')
     expect(platform.ui.loading).toBeNull()
-    expect(platform.ui.toast).toMatchObject({ title: '图片上传失败，请重试', icon: 'none' })
+    expect(platform.ui.toast).toMatchObject({ title: 'my.uploadFailed', icon: 'none' })
     expect(page.wrapper.get('[data-picked]').attributes('src')).toBe('blob:fake/new.png')
     vi.advanceTimersByTime(3000)
     expect(back).not.toHaveBeenCalled()

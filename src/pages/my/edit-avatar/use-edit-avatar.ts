@@ -9,13 +9,11 @@ import { useTapLock } from '@/composables/use-tap-lock'
 import { back } from '@/platform/nav'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useUserInfoStore } from '@/store/user-info'
-import { useMyText } from '../my-texts'
 import { uploadAll } from '../upload-pictures'
 import type { PickedPicture } from './picked-picture'
 
 export function useEditAvatar() {
   const { t } = useI18n()
-  const text = useMyText()
   const { $apiWrapper } = useGlobal()
   const store = useUserInfoStore()
   const later = usePageTimers()
@@ -38,7 +36,7 @@ export function useEditAvatar() {
     // A failed upload keeps the old avatar and the chosen picture; nothing is sent.
     if (!url) {
       hideLoading()
-      showToast({ title: text('uploadFailed'), icon: 'none', duration: 2000 })
+      showToast({ title: t('my.uploadFailed'), icon: 'none', duration: 2000 })
       return false
     }
     const [, answer] = await $apiWrapper(editUserAvatar({ url }))

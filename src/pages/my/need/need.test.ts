@@ -110,7 +110,7 @@ describe('feedback page', () => {
     await submit(page)
     expect(feedback).not.toHaveBeenCalled()
     expect(platform.ui.loading).toBeNull()
-    expect(platform.ui.toast).toMatchObject({ title: '图片上传失败，请重试', icon: 'none' })
+    expect(platform.ui.toast).toMatchObject({ title: 'my.uploadFailed', icon: 'none' })
     expect((page.wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('保留我')
     expect(page.wrapper.findAll('[data-picture]')).toHaveLength(2)
   })

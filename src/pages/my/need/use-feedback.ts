@@ -10,7 +10,6 @@ import { chooseImage } from '@/platform/media'
 import { back } from '@/platform/nav'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { UploadPicture } from '@/utils/ali-oss-upload'
-import { useMyText } from '../my-texts'
 import { uploadAll } from '../upload-pictures'
 
 export interface FeedbackPicture {
@@ -28,7 +27,6 @@ const PICK_COUNT = 9
 
 export function useFeedback() {
   const { t } = useI18n()
-  const text = useMyText()
   const { $apiWrapper } = useGlobal()
   const later = usePageTimers()
   const once = useTapLock()
@@ -66,7 +64,7 @@ export function useFeedback() {
     const addresses = await uploadAll(pictures.value.map((picture) => picture.upload))
     if (addresses === null) {
       hideLoading()
-      showToast({ title: text('uploadFailed'), icon: 'none', duration: 2000 })
+      showToast({ title: t('my.uploadFailed'), icon: 'none', duration: 2000 })
       return false
     }
     const [, answer] = await $apiWrapper(feedback({ content: typed, imageUrl: addresses.join(ADDRESS_SEPARATOR), type: 1 }))

@@ -84,7 +84,7 @@ describe('workbench', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(500)
     expect(nav.push).not.toHaveBeenCalled()
-    expect(platform.ui.toasts.some((t) => t.title === '未识别到设备编号')).toBe(toast)
+    expect(platform.ui.toasts.some((t) => t.title === 'workbench.noDeviceInCode')).toBe(toast)
   })
 
   it('loads the counts once at first, again on each later show and on pull-down, and keeps them on a failure', async () => {
