@@ -246,6 +246,9 @@ describe('node-chooser', () => {
   it('closing with the mask publishes nothing and keeps the walk for the next opening', async () => {
     mountChooser('equipment-tab-node')
     await openChooser()
+    // One dialog, the pop-up itself, named by its title; the mask that closes it is named too.
+    expect(qa('[role="dialog"]').map((d) => [d.classList.contains('van-popup'), d.getAttribute('aria-label')])).toEqual([[true, q('.node-chooser__title')!.textContent]])
+    expect([q('.van-overlay')!.getAttribute('role'), q('.van-overlay')!.getAttribute('aria-label')]).toEqual(['button', q('.node-chooser__close')!.getAttribute('aria-label')])
     option('Plant').click()
     await settle()
     q<HTMLElement>('.van-overlay')!.click()
