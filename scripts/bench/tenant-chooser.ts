@@ -15,7 +15,8 @@ export async function tenantChooser(): Promise<void> {
       const code = await openSignInPage(page, svc)
       await submitPasswordSignIn(page, { account: 'demo_root', password: 'Demo@2026', code })
       await pageFrame(page, ROUTE.rootHome).waitFor({ timeout: 30000 })
-      await settled(page, 1000)
+      // The root home draws its charts with a short animation: let it finish first.
+      await settled(page, 2500)
       // Playwright's page-side helper is compiled on first use: not inside the measured window.
       await page.waitForFunction(() => !!(window as unknown as { __kelvraNav?: unknown }).__kelvraNav)
       const watch = watchFiles(page)
