@@ -165,6 +165,8 @@ describe('alarm records tab', () => {
   it('lets a service provider notify a record: the row reads notified in grey, and a burst of taps sends once', async () => {
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' }, 1)
     await ready()
+    const group = { list: [{ alarmRecordId: 1, processStatus: 0 }, { alarmRecordId: 2, processStatus: 0 }] }
+    useAlarmStore().list24h = [group] as never
     const row = rowsOf(m)[0]
     expect(row.findAll('button').map((b) => b.text())).toEqual(['common.alarm.neglect', 'common.alarm.notice'])
     platform.ui.autoAnswer(true)
@@ -180,6 +182,8 @@ describe('alarm records tab', () => {
     expect(status.text()).toBe('common.notified')
     expect(status.attributes('style')).toContain('#999999')
     expect(rowsOf(m)[0].findAll('button')).toHaveLength(0)
+    // The 24-hour list read earlier shows the same alarm notified.
+    expect(group.list.map((r) => r.processStatus)).toEqual([1, 0])
   })
 
   it('lets an enterprise request service once, after which only ignore stays', async () => {
