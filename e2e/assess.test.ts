@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appPush, closeBrowser, fakeScanner, openPhone, pageFrame, seedStorage, signInByApi, scanText, startService, toast, type Service, type Tokens } from './harness'
+import { appPush, closeBrowser, fakeScanner, pageFrame, scanText, signedInPhone, startService, toast, tokensOf, type Service } from './harness'
 
 const ASSESS = 'pages/assess/assess/assess'
 const WORKBENCH = 'pages/workbench/workbench/workbench'
@@ -17,29 +17,17 @@ beforeAll(async () => {
 })
 afterAll(async () => { await closeBrowser(); await svc.close() })
 
-const tokensByPhone = new Map<string, Tokens>()
 // Demo accounts in the order the service makes them (user ids 1, 2, 3, ...).
 const USER_IDS: Record<string, number> = { '13800000000': 1, '13800000001': 2, '13800000002': 3, '13800000005': 6 }
 
-async function tokensOf(phone: string): Promise<Tokens> {
-  const tokens = tokensByPhone.get(phone) ?? (await signInByApi(svc, phone))
-  tokensByPhone.set(phone, tokens)
-  return tokens
-}
 
-async function signedInPhone(phone: string, extra: Record<string, unknown> = {}, prepare?: (c: BrowserContext) => Promise<void>) {
-  const tokens = await tokensOf(phone)
-  const { context, page } = await openPhone('android')
-  await prepare?.(context)
-  await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now(), user_info: { userId: USER_IDS[phone] }, ...extra })
-  await page.goto(svc.url + '/')
-  if (extra.isRootAccount === true) await pageFrame(page, 'pages/master-home/account-home/account-home').waitFor({ state: 'attached' })
-  else await page.locator('.kv-tabbar').waitFor()
-  return { context, page }
+/** A phone with a kept session of the account, whose stored user record names its user id. */
+function signedInAs(phone: string, extra: Record<string, unknown> = {}, prepare?: (c: BrowserContext) => Promise<void>) {
+  return signedInPhone(svc, phone, { extra: { user_info: { userId: USER_IDS[phone] }, ...extra }, prepare })
 }
 
 async function api<T>(phone: string, method: 'GET' | 'POST', path: string, body?: unknown, tenant?: number): Promise<T> {
-  const { access_token: token } = await tokensOf(phone)
+  const { access_token: token } = await tokensOf(svc, phone)
   const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
   if (tenant) headers['tenant-id'] = String(tenant)
   const res = await fetch(svc.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
@@ -103,7 +91,7 @@ async function saveReport(context: BrowserContext, page: Page, frame: Locator): 
 describe('health assessment', () => {
   it('an enterprise picks a device, watches the points turn and an alarm colour, opens the ready report and saves it', async () => {
     const device = await alarmedDevice('13800000002')
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInAs('13800000002')
     const frame = await openAssess(page)
     await pickAndStart(page, frame, device)
     await frame.locator('[data-icon="status-working"]').first().waitFor()
@@ -120,7 +108,7 @@ describe('health assessment', () => {
 
   it('the report still arrives when the socket drops during the run', async () => {
     const device = await alarmedDevice('13800000002')
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInAs('13800000002')
     const frame = await openAssess(page)
     await expect.poll(async () => (await svc.dev<{ data: { proven: number } }>('/dev/assess/sockets?userName=demo_enterprise')).data.proven).toBe(1)
     await pickAndStart(page, frame, device)
@@ -132,7 +120,7 @@ describe('health assessment', () => {
   })
 
   it('a service provider assesses a device of an enterprise it serves', async () => {
-    const { context, page } = await signedInPhone('13800000001')
+    const { context, page } = await signedInAs('13800000001')
     const frame = await openAssess(page)
     // The enterprises' sites may share names: the user goes by position.
     await pickFirstAndStart(page, frame)
@@ -144,7 +132,7 @@ describe('health assessment', () => {
   it('a root account acting for a tenant sees its run there, and not under another tenant', async () => {
     const tenant = { id: 201, name: '华东精密机械有限公司', tenantType: 2, checked: true, pinyin: 'H' }
     const device = await alarmedDevice('13800000000', tenant.id)
-    const { context, page } = await signedInPhone('13800000000', { isRootAccount: true, tenant })
+    const { context, page } = await signedInAs('13800000000', { isRootAccount: true, tenant })
     await appPush(page, `/${ASSESS}`)
     const frame = pageFrame(page, ASSESS)
     await pickAndStart(page, frame, device)
@@ -153,7 +141,7 @@ describe('health assessment', () => {
     expect(stored?.v).toBe(201)
     await context.close()
 
-    const other = await signedInPhone('13800000000', { isRootAccount: true, tenant: { ...tenant, id: 202 }, uniqueId: 1, lastEnterpriseId: 201 })
+    const other = await signedInAs('13800000000', { isRootAccount: true, tenant: { ...tenant, id: 202 }, uniqueId: 1, lastEnterpriseId: 201 })
     const requests: string[] = []
     other.page.on('request', (r) => requests.push(r.url()))
     await appPush(other.page, `/${ASSESS}`)
@@ -167,7 +155,7 @@ describe('health assessment', () => {
 
   it('a refused point fetch leaves the title at "准备中" and starts no run', async () => {
     const device = await alarmedDevice('13800000002')
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInAs('13800000002')
     const frame = await openAssess(page)
     await svc.dev('/dev/fault', { path: `${D}/devicePoint/device/queryPoint`, code: 500, msg: '服务繁忙' })
     await pickAndStart(page, frame, device)
@@ -183,7 +171,7 @@ describe('workbench', () => {
     const files = (await api<{ records: FileRecord[] }>('13800000002', 'POST', `${D}/device/listApp`, { pageNum: 1, pageSize: 1 })).records
     const id = String(files[0].id)
     const code = `KELDEV${String(10 - id.length).padStart(2, '0')}${id}${'X'.repeat(10 - id.length)}`
-    const { context, page } = await signedInPhone('13800000002', {}, fakeScanner)
+    const { context, page } = await signedInAs('13800000002', {}, fakeScanner)
     await page.locator('.kv-tabbar__item').nth(2).tap()
     const frame = pageFrame(page, WORKBENCH)
     await frame.getByRole('button', { name: '扫一扫' }).tap()
@@ -197,7 +185,7 @@ describe('workbench', () => {
   })
 
   it('remote monitoring opens after the microphone check for an account with monitored devices, and is refused otherwise', async () => {
-    const { context, page } = await signedInPhone('13800000002', {}, (c) => c.grantPermissions(['microphone'], { origin: svc.url }))
+    const { context, page } = await signedInAs('13800000002', {}, (c) => c.grantPermissions(['microphone'], { origin: svc.url }))
     await page.locator('.kv-tabbar__item').nth(2).tap()
     await pageFrame(page, WORKBENCH).locator('[data-tile="workbench.rmon"]').tap()
     const site = page.frameLocator('[data-page="pages/workbench/rmon/rmon"] iframe')
@@ -205,7 +193,7 @@ describe('workbench', () => {
     expect(await page.locator('.van-toast').filter({ hasText: '录音' }).count()).toBe(0)
     await context.close()
 
-    const empty = await signedInPhone('13800000005')
+    const empty = await signedInAs('13800000005')
     await empty.page.locator('.kv-tabbar__item').nth(2).tap()
     await pageFrame(empty.page, WORKBENCH).locator('[data-tile="workbench.rmon"]').tap()
     await toast(empty.page, '你没有权限').waitFor()
@@ -213,7 +201,7 @@ describe('workbench', () => {
   })
 
   it('the equipment file list pages to its end', async () => {
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInAs('13800000002')
     await appPush(page, `/${FILES}`)
     const frame = pageFrame(page, FILES)
     await frame.locator('[data-file]').first().waitFor()

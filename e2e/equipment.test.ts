@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appPush, closeBrowser, openPhone, pageFrame, seedStorage, signInByApi, startService, type Service, type Tokens } from './harness'
+import { appPush, closeBrowser, pageFrame, signedInPhone, startService, type Service } from './harness'
 
 const TAB = 'pages/equipment/equipment/equipment'
 const MASTER = 'pages/master-home/equipment/equipment'
@@ -11,19 +11,6 @@ let svc: Service
 beforeAll(async () => { svc = await startService() })
 afterAll(async () => { await closeBrowser(); await svc.close() })
 
-// One sign-in per phone: SMS codes are rate limited, and a token stays good for the whole file.
-const tokensByPhone = new Map<string, Tokens>()
-
-async function signedInPhone(phone: string, extra: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const tokens = tokensByPhone.get(phone) ?? (await signInByApi(svc, phone))
-  tokensByPhone.set(phone, tokens)
-  const { context, page } = await openPhone('android')
-  await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now(), ...extra })
-  await page.goto(svc.url + '/')
-  if (extra.isRootAccount === true) await pageFrame(page, 'pages/master-home/account-home/account-home').waitFor({ state: 'attached' })
-  else await page.locator('.kv-tabbar').waitFor()
-  return { context, page }
-}
 
 async function openEquipmentTab(page: Page): Promise<Locator> {
   await page.locator('.kv-tabbar__item').nth(1).tap()
@@ -52,7 +39,7 @@ const stack = (page: Page) => page.evaluate(() => (window as unknown as { __kelv
 
 describe('equipment tab', () => {
   it("an enterprise sees its counts and cards, filters, scrolls to the end, picks a node and opens a position's detail", async () => {
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInPhone(svc, '13800000002')
     const frame = await openEquipmentTab(page)
     await expect.poll(() => firstTab(frame)).toBe('全部(13)')
     const tabs = await frame.locator('[role="tab"]').allInnerTexts()
@@ -115,7 +102,7 @@ describe('equipment tab', () => {
   })
 
   it('a card with a level opens the unit archive with its nameplate', async () => {
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInPhone(svc, '13800000002')
     const frame = await openEquipmentTab(page)
     // The fifth device of the demo enterprise is a unit with a level.
     await scrollToEnd(page, frame)
@@ -129,7 +116,7 @@ describe('equipment tab', () => {
   })
 
   it('a service provider sees only the equipment of the enterprises it serves', async () => {
-    const { context, page } = await signedInPhone('13800000001')
+    const { context, page } = await signedInPhone(svc, '13800000001')
     const frame = await openEquipmentTab(page)
     // 智维工业服务 serves 201, 202, 203, 205, 207, 209, 211 and 212: 13+10+6+4+3+5+4 devices.
     await expect.poll(() => firstTab(frame)).toBe('全部(45)')
@@ -137,7 +124,7 @@ describe('equipment tab', () => {
   })
 
   it('a failed list request shows an error and a retry that works', async () => {
-    const { context, page } = await signedInPhone('13800000005')
+    const { context, page } = await signedInPhone(svc, '13800000005')
     await svc.dev('/dev/fault', { path: `${D}/devicenew/equipment/position/list`, code: 500, msg: '服务繁忙' })
     await page.locator('.kv-tabbar__item').nth(1).tap()
     const frame = pageFrame(page, TAB)
@@ -152,7 +139,7 @@ describe('equipment tab', () => {
 describe("root account's equipment list", () => {
   it('a root account acting for a tenant opens its list from the route', async () => {
     const tenant = { id: 202, name: '北方重工集团', tenantType: 2, checked: true, pinyin: 'B' }
-    const { context, page } = await signedInPhone('13800000000', { isRootAccount: true, tenant })
+    const { context, page } = await signedInPhone(svc, '13800000000', { extra: { isRootAccount: true, tenant } })
     await appPush(page, `/${MASTER}?index=2`)
     const frame = pageFrame(page, MASTER)
     await frame.locator('[data-card]').first().waitFor()

@@ -320,3 +320,52 @@ export async function accessibilityViolations(page: Page, options: { except?: st
     return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
   }, except)
 }
+
+// ------------------------------------------------------------------ a kept session, without the UI
+
+const signedInTokens = new Map<string, Promise<Tokens>>()
+
+/**
+ * The tokens of a demo account, signed in once per service and phone: the service limits how often
+ * a phone gets an SMS code, and a token stays good for a whole test file.
+ */
+export function tokensOf(svc: Service, phone: string): Promise<Tokens> {
+  const key = `${svc.url} ${phone}`
+  let tokens = signedInTokens.get(key)
+  if (!tokens) {
+    tokens = signInByApi(svc, phone)
+    signedInTokens.set(key, tokens)
+    tokens.catch(() => signedInTokens.delete(key))
+  }
+  return tokens
+}
+
+export interface SignedInOptions {
+  /** More keys of the app's storage (`isRootAccount: true` opens a root account's home). */
+  extra?: Record<string, unknown>
+  /** Runs on the new browser context before the app opens (test settings, permissions). */
+  prepare?: (context: BrowserContext) => Promise<void>
+}
+
+/**
+ * A phone with a kept session of the account, once the app has opened: on the home tab with its tab
+ * bar, or, for a root account, on its own home page (which has no tab bar).
+ */
+export async function signedInPhone(svc: Service, phone: string, options: SignedInOptions = {}): Promise<PhoneSession> {
+  const tokens = await tokensOf(svc, phone)
+  const { context, page } = await openPhone('android')
+  await options.prepare?.(context)
+  await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now(), ...options.extra })
+  await page.goto(svc.url + '/')
+  if (options.extra?.isRootAccount === true) await pageFrame(page, ROUTE.rootHome).waitFor({ state: 'attached' })
+  else await page.locator('.kv-tabbar').waitFor()
+  return { context, page }
+}
+
+/** Opens `route` on top (its query after a "?" if any) and waits for its frame. */
+export async function openRoute(page: Page, route: string, query = ''): Promise<Locator> {
+  await appPush(page, `/${route}${query ? `?${query}` : ''}`)
+  const frame = pageFrame(page, route)
+  await frame.waitFor()
+  return frame
+}

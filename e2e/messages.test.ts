@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  accessibilityViolations, appPush, closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, seedStorage, signInByApi, startService, submitPasswordSignIn, toast,
+  accessibilityViolations, appPush, closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, seedStorage, signedInPhone, startService, submitPasswordSignIn, toast,
   waitForHomeTab, type Service,
 } from './harness'
 
@@ -22,17 +22,6 @@ let svc: Service
 beforeAll(async () => { svc = await startService() })
 afterAll(async () => { await closeBrowser(); await svc.close() })
 
-const signedIn = new Map<string, Promise<{ access_token: string; refresh_token: string }>>()
-async function signedInPhone(phone: string): Promise<{ context: BrowserContext; page: Page }> {
-  // One sign-in per account: the service limits how often a phone gets an SMS code.
-  if (!signedIn.has(phone)) signedIn.set(phone, signInByApi(svc, phone))
-  const tokens = await signedIn.get(phone)!
-  const { context, page } = await openPhone('android')
-  await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() })
-  await page.goto(svc.url + '/')
-  await page.locator('.kv-tabbar').waitFor()
-  return { context, page }
-}
 
 async function tapBack(page: Page, route: string) {
   await pageFrame(page, route).locator('.kv-navbar__back').tap()
@@ -91,7 +80,7 @@ describe('messages', () => {
   })
 
   it('a report message opens its PDF and leaves the list', async () => {
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInPhone(svc, '13800000002')
     await appPush(page, `/${REPORTS}`)
     const frame = pageFrame(page, REPORTS)
     const cards = frame.locator('.report-messages__card')
@@ -112,7 +101,7 @@ describe('messages', () => {
   })
 
   it('a service provider notifies a maintenance notice, then filters by status and days', async () => {
-    const { context, page } = await signedInPhone('13800000001')
+    const { context, page } = await signedInPhone(svc, '13800000001')
     await appPush(page, `/${MAINTAIN}`)
     const frame = pageFrame(page, MAINTAIN)
     const rows = frame.locator('.maintain__row')
@@ -157,7 +146,7 @@ describe('messages', () => {
   })
 
   it('an enterprise adds an interval rule, switches it off and sees it off when it comes back; a failed switch shows the real state', async () => {
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInPhone(svc, '13800000002')
     await appPush(page, `/${DETAIL}?id=1001&active=2`)
     await pageFrame(page, DETAIL).getByRole('button', { name: '报警设置' }).tap()
     const frame = pageFrame(page, RULES)

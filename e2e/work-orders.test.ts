@@ -1,6 +1,6 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, seedStorage, signInByApi, startService, toast, type Service } from './harness'
+import { accessibilityViolations, closeBrowser, openRoute, pageFrame, signedInPhone, startService, toast, type Service } from './harness'
 
 const ORDER = 'pages/home/order/order'
 const DETAIL = 'pages/home/maintan-detail/maintan-detail'
@@ -12,25 +12,7 @@ let svc: Service
 beforeAll(async () => { svc = await startService() })
 afterAll(async () => { await closeBrowser(); await svc.close() })
 
-const signedIn = new Map<string, Promise<{ access_token: string; refresh_token: string }>>()
 
-async function signedInPhone(phone: string): Promise<{ context: BrowserContext; page: Page }> {
-  // One sign-in per account: the service limits how often a phone gets an SMS code.
-  if (!signedIn.has(phone)) signedIn.set(phone, signInByApi(svc, phone))
-  const tokens = await signedIn.get(phone)!
-  const { context, page } = await openPhone('android')
-  await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() })
-  await page.goto(svc.url + '/')
-  await page.locator('.kv-tabbar').waitFor()
-  return { context, page }
-}
-
-async function openRoute(page: Page, route: string): Promise<Locator> {
-  await appPush(page, `/${route}`)
-  const frame = pageFrame(page, route)
-  await frame.waitFor()
-  return frame
-}
 
 /** Counts the list requests the page sends from now on. */
 function listRequests(page: Page): () => number {
@@ -43,7 +25,7 @@ const stack = (page: Page) => page.evaluate(() => (window as unknown as { __kelv
 
 describe('work orders', () => {
   it('an enterprise sees its figures and ring text, searches, filters by type and days with a count that matches the list, and opens a detail', async () => {
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInPhone(svc, '13800000002')
     const frame = await openRoute(page, ORDER)
     const rows = frame.locator('.order-list__row')
     await expect.poll(() => rows.count()).toBe(10)
@@ -101,7 +83,7 @@ describe('work orders', () => {
   })
 
   it('an enterprise evaluates a completed order with four stars, sent once on a double tap; the detail then shows the rating', async () => {
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInPhone(svc, '13800000002')
     const frame = await openRoute(page, SERVICE)
     const items = frame.locator('.work-messages__item')
     await expect.poll(() => items.count()).toBe(8)
@@ -140,7 +122,7 @@ describe('work orders', () => {
   })
 
   it('a service provider sees completed orders without an Evaluate button', async () => {
-    const { context, page } = await signedInPhone('13800000001')
+    const { context, page } = await signedInPhone(svc, '13800000001')
     const frame = await openRoute(page, SERVICE)
     await expect.poll(() => frame.locator('.work-messages__item').count()).toBe(10)
     expect(await frame.locator('.work-messages__evaluate').count()).toBe(0)
@@ -148,7 +130,7 @@ describe('work orders', () => {
   })
 
   it('a refused evaluation shows the service\'s message and keeps the stars; the next tap sends it', async () => {
-    const { context, page } = await signedInPhone('13800000002')
+    const { context, page } = await signedInPhone(svc, '13800000002')
     const frame = await openRoute(page, SERVICE)
     const buttons = frame.locator('.work-messages__evaluate')
     await expect.poll(() => buttons.count()).toBe(7)
