@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { back, buildUrl, currentRoute, navigationSettled, pageStack, parseUrl, push, relaunch, replace, switchTab } from './nav'
 import { mountTestApp, type TestApp } from './testing/mount-app'
+import { shell } from './shell-state'
 import { P, log, probePages, resetLog, routes, since } from './testing/shell-fixtures'
 
 const paths = () => pageStack().map((p) => `/${p.path}`)
@@ -267,5 +268,63 @@ describe('taps during a page transition', () => {
     expect([reachable(P.list), reachable(P.detail)]).toEqual([true, false])
     await vi.advanceTimersByTimeAsync(250)
     expect(reachable(P.list)).toBe(true)
+  })
+})
+
+describe('tab page code ahead of use', () => {
+  let t: TestApp
+  const idle: (() => void)[] = []
+  const loads: string[] = []
+  const runIdle = async () => {
+    idle.shift()?.()
+    await navigationSettled()
+  }
+
+  beforeEach(async () => {
+    resetLog()
+    idle.splice(0)
+    loads.splice(0)
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    t = await mountTestApp({ routes, pages: probePages() })
+    for (const [key, load] of Object.entries(shell.pageLoaders!)) {
+      shell.pageLoaders![key] = () => {
+        loads.push(`/${key}`)
+        return load()
+      }
+    }
+  })
+  afterEach(() => {
+    t.unmount()
+    vi.unstubAllGlobals()
+  })
+
+  it('loads nothing ahead on the sign-in page, then the other tab pages one per idle period once a tab page shows', async () => {
+    await push(P.list)
+    expect(idle).toHaveLength(0)
+    loads.splice(0)
+    await switchTab(P.home)
+    expect(loads).toEqual([P.home])
+    for (let i = 0; i < 5; i++) await runIdle()
+    expect(loads).toEqual([P.home, P.equipment, P.workbench, P.my])
+    expect(idle).toHaveLength(0)
+    // The first tap on a tab loads nothing more, and nothing starts again.
+    await switchTab(P.equipment)
+    await switchTab(P.home)
+    expect(loads).toEqual([P.home, P.equipment, P.workbench, P.my])
+    expect(idle).toHaveLength(0)
+  })
+
+  it('a page that failed to load ahead loads when it opens', async () => {
+    const real = shell.pageLoaders![P.workbench.slice(1)]
+    let fail = true
+    shell.pageLoaders![P.workbench.slice(1)] = () => (fail ? Promise.reject(new Error('offline')) : real())
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    await switchTab(P.home)
+    for (let i = 0; i < 5; i++) await runIdle()
+    expect(debug).toHaveBeenCalledTimes(1)
+    fail = false
+    await switchTab(P.workbench)
+    expect(t.host.querySelector('.probe-workbench')).not.toBeNull()
+    debug.mockRestore()
   })
 })

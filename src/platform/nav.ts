@@ -223,6 +223,47 @@ async function loadPageComponent(key: string): Promise<Component> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Page code ahead of use
+
+function whenIdle(fn: () => void): void {
+  if (typeof window === 'undefined') return
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 2000 })
+  else setTimeout(fn, 200)
+}
+
+/**
+ * Loads the code (and styles) of pages ahead of their first opening, one page per idle period of
+ * the browser, so that the first tap on one does not wait for it. Loaded pages are skipped; a
+ * page that fails to load here is simply loaded again when it opens.
+ */
+export function prefetchPages(paths: readonly string[]): void {
+  const queue = paths.map(routeKey).filter((key) => !loadedPages.has(key))
+  const next = (): void => {
+    const key = queue.shift()
+    if (key === undefined) return
+    const loader = shell.pageLoaders ? shell.pageLoaders[key] : pageFiles[`../${key}.vue`]
+    if (!loader || loadedPages.has(key)) return next()
+    loader()
+      .then((mod) => {
+        const component = typeof mod === 'object' && 'default' in mod ? mod.default : (mod as Component)
+        if (!loadedPages.has(key)) loadedPages.set(key, component)
+      })
+      .catch((err: unknown) => console.debug(`[nav] page "${key}" not loaded ahead`, err))
+      .finally(() => whenIdle(next))
+  }
+  whenIdle(next)
+}
+
+// The tab pages are loaded ahead once the first of them is on screen: a signed-in user, whose
+// next tap is likely another tab. The sign-in page and the root account's home load nothing extra.
+let tabsPrefetched = false
+function prefetchTabPages(): void {
+  if (tabsPrefetched) return
+  tabsPrefetched = true
+  prefetchPages((shell.appConfig?.tabBar.list ?? []).map((item) => item.pagePath))
+}
+
+// ---------------------------------------------------------------------------------------------
 // The stack
 
 interface Target {
@@ -383,6 +424,7 @@ export function relaunch(url: string): Promise<void> {
     newGeneration()
     writeHistory('replace', page)
     await nextTick()
+    if (page.isTab) prefetchTabPages()
   })
 }
 
@@ -409,6 +451,7 @@ function switchTo(t: Target): Promise<void> {
     newGeneration()
     writeHistory('replace', page)
     await nextTick()
+    prefetchTabPages()
   })
 }
 
@@ -468,6 +511,7 @@ export function stopNavigation(): void {
   unlisten = null
   closeAll()
   resetShellState()
+  tabsPrefetched = false
   chain = Promise.resolve()
   pending = 0
   projectedDepth = 0
