@@ -3,28 +3,12 @@
 // (other pages may share it); --force draws them all again.
 // Needs rsvg-convert (librsvg2-bin) and a CJK font (fonts-noto-cjk):
 //   apt-get install -y librsvg2-bin fonts-noto-cjk && npx tsx scripts/artwork/assess.ts
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { artwork, line } from './kit'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const images = join(root, 'src', 'static', 'images')
-const work = mkdtempSync(join(tmpdir(), 'kelvra-assess-art-'))
-const force = process.argv.includes('--force')
-
-function render(name: string, width: number, height: number, viewBox: string, body: string): void {
-  const file = join(images, name)
-  if (existsSync(file) && !force) return
-  mkdirSync(dirname(file), { recursive: true })
-  const src = join(work, name.replace(/\//g, '_') + '.svg')
-  writeFileSync(src, `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`)
-  execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height), '-o', file, src])
-}
+const art = artwork('assess', { optimise: false })
+const render = (name: string, width: number, height: number, viewBox: string, body: string) => art.draw(name, width, height, body, viewBox)
 
 const icon = (name: string, body: string, size = 96) => render(name, size, size, '0 0 48 48', body)
-const line = (c: string, w = 3.5) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
 
 const TONES = {
   green: { main: '#19e3a4', light: '#12ffff' },
@@ -78,4 +62,4 @@ icon('my/icon3.png', `<circle cx="24" cy="24" r="16" fill="#b8c2cc"/><path d="M2
 icon('my/icon2.png', `<circle cx="24" cy="24" r="16" fill="#f8a539"/><path d="M24 15 V26 M24 31 V33" ${line('#ffffff', 4)}/>`, 64)
 icon('my/icon.png', `<circle cx="24" cy="24" r="16" fill="#ff4545"/><path d="M24 15 V26 M24 31 V33" ${line('#ffffff', 4)}/>`, 64)
 
-rmSync(work, { recursive: true, force: true })
+art.finish()

@@ -2,33 +2,13 @@
 // A picture that is already there is left as it is (other pages may share it).
 // Needs rsvg-convert (librsvg2-bin) and ImageMagick's convert:
 //   apt-get install -y librsvg2-bin imagemagick && npx tsx scripts/artwork/equipment-detail.ts
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { MAIN, artwork, images, line } from './kit'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const images = join(root, 'src', 'static', 'images')
-const work = mkdtempSync(join(tmpdir(), 'kelvra-detail-art-'))
-const convert = existsSync('/usr/bin/convert') ? '/usr/bin/convert' : 'convert'
-const force = process.argv.includes('--force')
+const art = artwork('detail')
+const render = (name: string, size: number, body: string) => art.draw(name, size, size, body)
 
-const MAIN = '#00c3c3'
 const TEAL = '#02afb0'
 const GREY = '#999999'
-
-function render(name: string, size: number, body: string): void {
-  const file = join(images, name)
-  if (existsSync(file) && !force) return
-  mkdirSync(dirname(file), { recursive: true })
-  const src = join(work, name.replace(/\//g, '_') + '.svg')
-  writeFileSync(src, `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>`)
-  execFileSync('rsvg-convert', ['-w', String(size), '-h', String(size), '-o', file, src])
-  execFileSync(convert, [file, '-strip', '-define', 'png:compression-level=9', file])
-}
-
-const line = (c: string, w = 3.5) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
 
 // Position selector's arrow (down), the rows' arrow (right), the pop-ups' close crosses.
 render('home/icon6.png', 48, `<path d="M12 18 L24 30 L36 18" ${line('#333333', 4)}/>`)
@@ -47,5 +27,5 @@ render('home/alarm-config.png', 48,
   `<path d="M20 37 a4 4 0 0 0 8 0" ${line('#333333', 3)}/>`)
 render('home/filter.png', 48, `<path d="M8 10 H40 L28 25 V38 L20 34 V25 Z" fill="none" stroke="#333333" stroke-width="3" stroke-linejoin="round"/>`)
 
-rmSync(work, { recursive: true, force: true })
+art.finish()
 console.log('equipment detail artwork written to', images)

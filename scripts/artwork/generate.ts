@@ -2,32 +2,18 @@
 // Needs rsvg-convert (librsvg2-bin) and ImageMagick's convert for the animated GIF:
 //   apt-get install -y librsvg2-bin imagemagick && npx tsx scripts/artwork/generate.ts
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { MAIN, artwork, convert, images as out, rasterise, svg } from './kit'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const out = join(root, 'src', 'static', 'images')
-const work = mkdtempSync(join(tmpdir(), 'kelvra-art-'))
-const convert = existsSync('/usr/bin/convert') ? '/usr/bin/convert' : 'convert'
+const art = artwork('app', { keep: false })
+const { work } = art
 
-const MAIN = '#00c3c3'
 const SELECTED = '#00B1B2'
 const IDLE = '#7E7C89'
 
-function svg(size: number, body: string, viewBox = 48): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${viewBox} ${viewBox}">${body}</svg>`
-}
-
 function render(name: string, size: number, body: string, viewBox = 48): void {
-  const file = join(out, name)
-  mkdirSync(dirname(file), { recursive: true })
-  const src = join(work, name.replace(/\//g, '_') + '.svg')
-  writeFileSync(src, svg(size, body, viewBox))
-  execFileSync('rsvg-convert', ['-w', String(size), '-h', String(size), '-o', file, src])
-  // Strip metadata and keep an 8-bit palette where it holds, to keep the files small.
-  execFileSync(convert, [file, '-strip', '-define', 'png:compression-level=9', file])
+  art.draw(name, size, size, body, `0 0 ${viewBox} ${viewBox}`)
 }
 
 // ---- tab bar icons (48-unit grid, drawn at 72 px: 24 px wide at 3x) -----------------------------
@@ -92,15 +78,15 @@ const frames: string[] = []
 for (let i = 0; i < 12; i++) {
   const frame = join(work, `spin-${i}.png`)
   const src = join(work, `spin-${i}.svg`)
-  writeFileSync(src, svg(64,
+  writeFileSync(src, svg(64, 64,
     `<rect width="48" height="48" fill="#ffffff"/>` +
     `<circle cx="24" cy="24" r="16" fill="none" stroke="#e6f9f9" stroke-width="5"/>` +
     `<path d="M24 8 A16 16 0 0 1 40 24" fill="none" stroke="${MAIN}" stroke-width="5" stroke-linecap="round" transform="rotate(${i * 30} 24 24)"/>`))
-  execFileSync('rsvg-convert', ['-w', '64', '-h', '64', '-o', frame, src])
+  rasterise(src, frame, 64)
   frames.push(frame)
 }
 mkdirSync(join(out, 'common'), { recursive: true })
 execFileSync(convert, ['-delay', '8', '-loop', '0', ...frames, '-layers', 'Optimize', join(out, 'common', 'loading.gif')])
 
-rmSync(work, { recursive: true, force: true })
+art.finish()
 console.log('artwork written to', out)

@@ -2,32 +2,11 @@
 // A picture that is already there is left as it is (other pages may share it); --force redraws.
 // Needs rsvg-convert (librsvg2-bin) and ImageMagick's convert:
 //   apt-get install -y librsvg2-bin imagemagick && npx tsx scripts/artwork/home.ts
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { MAIN, artwork, images, line } from './kit'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const images = join(root, 'src', 'static', 'images')
-const work = mkdtempSync(join(tmpdir(), 'kelvra-home-art-'))
-const convert = existsSync('/usr/bin/convert') ? '/usr/bin/convert' : 'convert'
-const force = process.argv.includes('--force')
-
-const MAIN = '#00c3c3'
-
+const art = artwork('home')
 /** Renders `body` drawn on a `vw` x `vh` grid into a `w` x `h` picture. */
-function render(name: string, w: number, h: number, body: string, vw = 48, vh = 48): void {
-  const file = join(images, name)
-  if (existsSync(file) && !force) return
-  mkdirSync(dirname(file), { recursive: true })
-  const src = join(work, name.replace(/\//g, '_') + '.svg')
-  writeFileSync(src, `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${vw} ${vh}">${body}</svg>`)
-  execFileSync('rsvg-convert', ['-w', String(w), '-h', String(h), '-o', file, src])
-  execFileSync(convert, [file, '-strip', '-define', 'png:compression-level=9', file])
-}
-
-const line = (c: string, w = 3.5) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
+const render = (name: string, w: number, h: number, body: string, vw = 48, vh = 48) => art.draw(name, w, h, body, `0 0 ${vw} ${vh}`)
 
 // Header: the message centre's bell, white on the main-colour band.
 render('common/message.png', 72, 72,
@@ -61,5 +40,5 @@ render('home/low.png', 400, 260, tile('#fff3e9', '#ff8129'), 100, 65)
 render('home/red.png', 48, 48, `<path d="M24 8 V38 M13 28 L24 39 L35 28" ${line('#f45751', 4.5)}/>`)
 render('home/green.png', 48, 48, `<path d="M24 40 V10 M13 20 L24 9 L35 20" ${line('#1cbc5d', 4.5)}/>`)
 
-rmSync(work, { recursive: true, force: true })
+art.finish()
 console.log('home artwork written to', images)

@@ -2,31 +2,10 @@
 // to src/static/images). A picture that is already there is left as it is; --force redraws.
 // Needs rsvg-convert (librsvg2-bin) and ImageMagick's convert:
 //   apt-get install -y librsvg2-bin imagemagick && npx tsx scripts/artwork/message.ts
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { MAIN, artwork, line } from './kit'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const images = join(root, 'src', 'static', 'images')
-const work = mkdtempSync(join(tmpdir(), 'kelvra-message-art-'))
-const convert = existsSync('/usr/bin/convert') ? '/usr/bin/convert' : 'convert'
-const force = process.argv.includes('--force')
-
-const MAIN = '#00c3c3'
-
-function render(name: string, w: number, h: number, body: string, vw = 48, vh = 48): void {
-  const file = join(images, name)
-  if (existsSync(file) && !force) return
-  mkdirSync(dirname(file), { recursive: true })
-  const src = join(work, name.replace(/\//g, '_') + '.svg')
-  writeFileSync(src, `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${vw} ${vh}">${body}</svg>`)
-  execFileSync('rsvg-convert', ['-w', String(w), '-h', String(h), '-o', file, src])
-  execFileSync(convert, [file, '-strip', '-define', 'png:compression-level=9', file])
-}
-
-const line = (c: string, w = 3.5) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
+const art = artwork('message')
+const render = (name: string, w: number, h: number, body: string, vw = 48, vh = 48) => art.draw(name, w, h, body, `0 0 ${vw} ${vh}`)
 
 // Message centre rows: a bell on orange for alarms, a document on the main colour for reports.
 render('message/alarm.png', 96, 96,
@@ -48,4 +27,4 @@ render('home/alarm-rule-edit.png', 48, 48,
 render('home/minus.png', 48, 48, `<circle cx="24" cy="24" r="19" ${line('#f81908', 3)}/><path d="M15 24 H33" ${line('#f81908', 3.5)}/>`)
 render('home/add.png', 48, 48, `<circle cx="24" cy="24" r="19" ${line(MAIN, 3)}/><path d="M15 24 H33 M24 15 V33" ${line(MAIN, 3.5)}/>`)
 
-rmSync(work, { recursive: true, force: true })
+art.finish()

@@ -3,35 +3,19 @@
 // Needs rsvg-convert (librsvg2-bin), ImageMagick's convert, cwebp (webp) and ffmpeg:
 //   apt-get install -y librsvg2-bin imagemagick webp ffmpeg && npx tsx scripts/artwork/my.ts
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { MAIN, artwork, convert, images, line, rasterise, root } from './kit'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const images = join(root, 'src', 'static', 'images')
 const videos = join(root, 'src', 'static', 'videos')
-const work = mkdtempSync(join(tmpdir(), 'kelvra-my-art-'))
-const convert = existsSync('/usr/bin/convert') ? '/usr/bin/convert' : 'convert'
+const art = artwork('my', { keep: false })
+const { work, svgFile } = art
 
-const MAIN = '#00c3c3'
 const GREY = '#b3b3b8'
 
-function svgFile(name: string, width: number, height: number, body: string, view = '0 0 48 48'): string {
-  const src = join(work, name.replace(/\//g, '_') + '.svg')
-  writeFileSync(src, `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${view}">${body}</svg>`)
-  return src
-}
-
 function render(name: string, size: number, body: string, height = size, view = '0 0 48 48'): void {
-  const file = join(images, name)
-  mkdirSync(dirname(file), { recursive: true })
-  const src = svgFile(name, size, height, body, view)
-  execFileSync('rsvg-convert', ['-w', String(size), '-h', String(height), '-o', file, src])
-  execFileSync(convert, [file, '-strip', '-define', 'png:compression-level=9', file])
+  art.draw(name, size, height, body, view)
 }
-
-const line = (c: string, w = 3.5) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
 
 // ---- arrows ----------------------------------------------------------------------------------
 
@@ -100,7 +84,7 @@ mkdirSync(videos, { recursive: true })
   const src = svgFile('pause', 96, 96,
     `<circle cx="24" cy="24" r="22" fill="#000000" fill-opacity="0.45"/><path d="M19 14 L35 24 L19 34 Z" fill="#ffffff"/>`)
   const file = join(videos, 'pause.png')
-  execFileSync('rsvg-convert', ['-w', '96', '-h', '96', '-o', file, src])
+  rasterise(src, file, 96)
   execFileSync(convert, [file, '-strip', file])
 }
 {
@@ -112,7 +96,7 @@ mkdirSync(videos, { recursive: true })
     }).join('')
     const src = svgFile(`play-${i}`, 96, 96, `<circle cx="24" cy="24" r="22" fill="${MAIN}"/>${bars}`)
     const frame = join(work, `play-${i}.png`)
-    execFileSync('rsvg-convert', ['-w', '96', '-h', '96', '-o', frame, src])
+    rasterise(src, frame, 96)
     frames.push(frame)
   }
   execFileSync(convert, ['-delay', '10', '-loop', '0', '-dispose', 'background', ...frames, '-layers', 'Optimize', join(images, 'my', 'play.gif')])
@@ -135,5 +119,5 @@ mkdirSync(videos, { recursive: true })
   execFileSync('cwebp', ['-quiet', '-q', '70', still, '-o', join(images, 'my', 'sun.webp')])
 }
 
-rmSync(work, { recursive: true, force: true })
+art.finish()
 console.log('my-area artwork written to', images, 'and', videos)

@@ -1,25 +1,10 @@
 // Draws the pictures of the root account's home (flat SVG designs rendered to src/static/images).
 // A picture that is already there is left as it is; --force draws them all again.
 // Needs rsvg-convert (librsvg2-bin): npx tsx scripts/artwork/root-home.ts
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { artwork } from './kit'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const images = join(root, 'src', 'static', 'images')
-const work = mkdtempSync(join(tmpdir(), 'kelvra-root-home-art-'))
-const force = process.argv.includes('--force')
-
-function render(name: string, width: number, height: number, viewBox: string, body: string): void {
-  const file = join(images, name)
-  if (existsSync(file) && !force) return
-  mkdirSync(dirname(file), { recursive: true })
-  const src = join(work, name.replace(/\//g, '_') + '.svg')
-  writeFileSync(src, `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`)
-  execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height), '-o', file, src])
-}
+const art = artwork('root-home', { optimise: false })
+const render = (name: string, width: number, height: number, viewBox: string, body: string) => art.draw(name, width, height, body, viewBox)
 
 const icon = (name: string, body: string, size = 64) => render(name, size, size, '0 0 48 48', body)
 
@@ -43,4 +28,4 @@ icon('master-home/rise.png', '<path d="M24 8 L38 26 H29 V40 H19 V26 H10 Z" fill=
 icon('master-home/decline.png', '<path d="M24 40 L38 22 H29 V8 H19 V22 H10 Z" fill="#01d2a5"/>', 48)
 icon('home/selected.png', '<circle cx="24" cy="24" r="22" fill="#02afb0"/><path d="M13 24 L21 32 L35 17" fill="none" stroke="#ffffff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>', 64)
 
-rmSync(work, { recursive: true, force: true })
+art.finish()

@@ -2,31 +2,11 @@
 // to src/static/images). A picture that is already there is left as it is; --force redraws.
 // Needs rsvg-convert (librsvg2-bin) and ImageMagick's convert:
 //   apt-get install -y librsvg2-bin imagemagick && npx tsx scripts/artwork/work-order.ts
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { MAIN, artwork, images, line } from './kit'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const images = join(root, 'src', 'static', 'images')
-const work = mkdtempSync(join(tmpdir(), 'kelvra-work-art-'))
-const convert = existsSync('/usr/bin/convert') ? '/usr/bin/convert' : 'convert'
-const force = process.argv.includes('--force')
+const art = artwork('work')
+const render = (name: string, body: string, size = 64) => art.draw(name, size, size, body)
 
-const MAIN = '#00c3c3'
-
-function render(name: string, body: string, size = 64): void {
-  const file = join(images, name)
-  if (existsSync(file) && !force) return
-  mkdirSync(dirname(file), { recursive: true })
-  const src = join(work, name.replace(/\//g, '_') + '.svg')
-  writeFileSync(src, `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>`)
-  execFileSync('rsvg-convert', ['-w', String(size), '-h', String(size), '-o', file, src])
-  execFileSync(convert, [file, '-strip', '-define', 'png:compression-level=9', file])
-}
-
-const line = (c: string, w = 3.5) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
 const disc = (c: string) => `<circle cx="24" cy="24" r="22" fill="${c}" opacity="0.14"/>`
 
 // Figure tiles: tasks (a ticked list), staff (a person), response (a clock), repair (a spanner).
@@ -40,5 +20,5 @@ render('home/inform.png', `<rect x="8" y="8" width="32" height="32" rx="6" fill=
 render('home/task.png', `<rect x="8" y="8" width="32" height="32" rx="6" fill="#3d8bff"/><path d="M16 18 H32 M16 24 H32 M16 30 H26" ${line('#ffffff', 3)}/>`)
 render('home/maintan.png', `<rect x="8" y="8" width="32" height="32" rx="6" fill="#ff9f1a"/><path d="M16 25 L22 31 L33 18" ${line('#ffffff', 3.5)}/>`)
 
-rmSync(work, { recursive: true, force: true })
+art.finish()
 console.log('work-order artwork written to', images)
