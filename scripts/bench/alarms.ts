@@ -1,9 +1,7 @@
 // The alarm pages: the longest main-thread task from the search key on the 24-hour alarms until
 // the filtered rows stand, and the size of the alarm pages' own scripts (without the shared kit).
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, gzipSize, kilobytes, longestTask, openSlowPhone, settled } from './kit'
+import { appService, chunksGzip, cpuSlowdown, figure, kilobytes, longestTask, openSlowPhone, settled } from './kit'
 
 const DAY = 'pages/home/alarm24h/alarm24h'
 const searches = ['华东', '北方', '长江', '华东', '北方', '长江']
@@ -13,12 +11,6 @@ const OWN = [
   'alarm24h', 'alarm-preview', 'alarm24h-detail', 'factory-alarm24h', 'factory-alarm24h-detail', 'factory-alarm',
   'alarm-group-list', 'alarm-search', 'alarm-badge', 'unopened-filter', 'alarm-list', 'alarm-workflow',
 ]
-
-function ownScriptBytes(dist: string): number {
-  const names = readdirSync(join(dist, 'assets'))
-  const mine = names.filter((file) => OWN.some((name) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(file)))
-  return mine.reduce((sum, file) => sum + gzipSize(readFileSync(join(dist, 'assets', file))), 0)
-}
 
 export async function alarms(): Promise<void> {
   const svc = await appService()
@@ -48,5 +40,5 @@ export async function alarms(): Promise<void> {
     await context.close()
   }
   figure(`alarms: longest task from the search key to the filtered 24-hour rows, at ${cpuSlowdown}x CPU`, tasks, 'ms', 50)
-  figure('alarms: the alarm pages\' own scripts, gzip', kilobytes(ownScriptBytes(svc.dist)), 'KB', 40, 1)
+  figure('alarms: the alarm pages\' own scripts, gzip', kilobytes(chunksGzip(svc.dist, OWN)), 'KB', 40, 1)
 }

@@ -4,7 +4,7 @@
 // every POLL_MS here (the app's test setting) instead of 5 s, to keep the run short.
 import type { Page } from 'playwright-core'
 import { openSignInPage, pageFrame, ROUTE, tickAgreement } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled } from './kit'
+import { appService, cpuSlowdown, figure, heapGrowthMb, longestTask, openSlowPhone, settled } from './kit'
 
 const POLL_MS = 1000
 const STEADY_CYCLES = 8
@@ -47,7 +47,7 @@ export async function home(): Promise<void> {
   const svc = await appService()
   const ratios: number[] = []
   const tasks: number[] = []
-  let heapGrowthMb = NaN
+  let heapGrowth = NaN
   let awayRequests = NaN
 
   for (let run = 0; run < SIGN_IN_RUNS; run++) {
@@ -68,16 +68,10 @@ export async function home(): Promise<void> {
       }
 
       // (b) heap after 20 more cycles, each measured after a forced garbage collection.
-      const cdp = await context.newCDPSession(page)
-      const heap = async () => {
-        await cdp.send('HeapProfiler.collectGarbage')
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize
-      }
-      const before = await heap()
-      for (let i = 0; i < HEAP_CYCLES; i++) await nextCycle(page)
-      await page.waitForTimeout(300)
-      heapGrowthMb = ((await heap()) - before) / (1024 * 1024)
-      await cdp.detach()
+      heapGrowth = await heapGrowthMb(page, async () => {
+        for (let i = 0; i < HEAP_CYCLES; i++) await nextCycle(page)
+        await page.waitForTimeout(300)
+      })
 
       // (c) requests of the home tab while the my tab is shown.
       const seen: string[] = []
@@ -97,7 +91,7 @@ export async function home(): Promise<void> {
   }
 
   figure(`home: longest task of a steady refresh cycle after the first draw, enterprise, at ${cpuSlowdown}x CPU`, tasks, 'ms', 50)
-  figure(`home: JS heap growth after ${HEAP_CYCLES} cycles (after a forced garbage collection)`, heapGrowthMb, 'MB', 1, 2)
+  figure(`home: JS heap growth after ${HEAP_CYCLES} cycles (after a forced garbage collection)`, heapGrowth, 'MB', 1, 2)
   figure(`home: requests of the home tab in the ${AWAY_MS / 1000} s (${AWAY_MS / POLL_MS} poll intervals at the bench's ${POLL_MS} ms poll) after switching to the my tab`, awayRequests, '', 0)
   figure('home: sign-in tap to painted home cards, as a ratio to the sign-in page\'s first paint in the same run', ratios, '', undefined, 2)
 }

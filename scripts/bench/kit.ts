@@ -92,6 +92,13 @@ export function chunkGzip(dist: string, stem: string): ChunkSize {
   return { own: size(own), withImports: files.reduce((sum, n) => sum + size(n), 0), files }
 }
 
+/** gzip bytes of the chunks whose file-name stem is one of `stems` (an area's own scripts). */
+export function chunksGzip(dist: string, stems: readonly string[]): number {
+  const assets = join(dist, 'assets')
+  const mine = readdirSync(assets).filter((file) => stems.some((stem) => new RegExp(`^${stem}-[\\w-]{8}\\.js$`).test(file)))
+  return mine.reduce((sum, file) => sum + gzipSize(readFileSync(join(assets, file))), 0)
+}
+
 const scratch: string[] = []
 
 /** A fresh folder under the system's temp folder, removed when the bench ends. */
@@ -281,6 +288,22 @@ export async function settled(page: Page, quietMs = 500): Promise<void> {
   await page.waitForTimeout(quietMs)
 }
 
+/** Growth of the page's JS heap over `during` (MB), each reading taken after a forced garbage collection. */
+export async function heapGrowthMb(page: Page, during: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const before = await heap()
+    await during()
+    return ((await heap()) - before) / (1024 * 1024)
+  } finally {
+    await cdp.detach()
+  }
+}
+
 // ------------------------------------------------------------------ running
 
 const closers: (() => Promise<unknown>)[] = []
@@ -297,7 +320,8 @@ export async function runBench(modules: Record<string, BenchModule>): Promise<vo
   const failed: string[] = []
   try {
     for (const [name, run] of Object.entries(modules)) {
-      if (only.length && !only.some((w) => name.toLowerCase().includes(w.toLowerCase()))) continue
+      // Hyphens are ignored, so `sign-in` picks signInStart.
+      if (only.length && !only.some((w) => name.toLowerCase().includes(w.toLowerCase().replace(/-/g, '')))) continue
       try {
         await run()
       } catch (err) {

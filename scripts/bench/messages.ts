@@ -1,9 +1,7 @@
 // The message pages: the longest main-thread task from reaching the bottom of the alarm messages
 // until the next page of rows stands, and the size of the message pages' own scripts.
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, gzipSize, kilobytes, longestTask, openSlowPhone, settled } from './kit'
+import { appService, chunksGzip, cpuSlowdown, figure, kilobytes, longestTask, openSlowPhone, settled } from './kit'
 
 const ALARMS = 'pages/message/alarm/alarm'
 // The service provider has 35 unread alarm messages: three more pages after the first.
@@ -11,12 +9,6 @@ const PAGES = 3
 
 // Chunks of the message pages, their list piece, the maintenance notices and the alarm rule editor.
 const OWN = ['message', 'alarm', 'alarm-list', 'report', 'maintain', 'maintain-notices', 'use-message-list', 'alarm-config', 'alarm-rule-form']
-
-function ownScriptBytes(dist: string): number {
-  const names = readdirSync(join(dist, 'assets'))
-  const mine = names.filter((file) => OWN.some((name) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(file)))
-  return mine.reduce((sum, file) => sum + gzipSize(readFileSync(join(dist, 'assets', file))), 0)
-}
 
 export async function messages(): Promise<void> {
   const svc = await appService()
@@ -45,5 +37,5 @@ export async function messages(): Promise<void> {
     await context.close()
   }
   figure(`messages: longest task from the bottom of the alarm messages to the next 10 rows, at ${cpuSlowdown}x CPU`, tasks, 'ms', 50)
-  figure('messages: the message pages\' own scripts, gzip', kilobytes(ownScriptBytes(svc.dist)), 'KB', 30, 1)
+  figure('messages: the message pages\' own scripts, gzip', kilobytes(chunksGzip(svc.dist, OWN)), 'KB', 30, 1)
 }

@@ -3,7 +3,7 @@
 // The refresh runs every POLL_MS here (the app's test setting) instead of 5 s, to keep the run short.
 import type { Page } from 'playwright-core'
 import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled } from './kit'
+import { appService, cpuSlowdown, figure, heapGrowthMb, longestTask, openSlowPhone, settled } from './kit'
 
 const POLL_MS = 1000
 const STEADY_REFRESHES = 8
@@ -18,7 +18,7 @@ export async function rootHome(): Promise<void> {
   const svc = await appService()
   const { context, page } = await openSlowPhone()
   const tasks: number[] = []
-  let heapGrowthMb = NaN
+  let heapGrowth = NaN
   let awayRequests = NaN
   try {
     await context.addInitScript((ms) => {
@@ -39,16 +39,10 @@ export async function rootHome(): Promise<void> {
     }
 
     // (b) heap after 20 more refreshes, measured after a forced garbage collection.
-    const cdp = await context.newCDPSession(page)
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
-    }
-    const before = await heap()
-    for (let i = 0; i < HEAP_REFRESHES; i++) await nextRefresh(page)
-    await page.waitForTimeout(300)
-    heapGrowthMb = ((await heap()) - before) / (1024 * 1024)
-    await cdp.detach()
+    heapGrowth = await heapGrowthMb(page, async () => {
+      for (let i = 0; i < HEAP_REFRESHES; i++) await nextRefresh(page)
+      await page.waitForTimeout(300)
+    })
 
     // (c) requests of this page while the tenant choice is open on top of it.
     await appPush(page, '/' + ROUTE.switchAccount)
@@ -67,6 +61,6 @@ export async function rootHome(): Promise<void> {
   }
 
   figure(`root home: longest task of a steady refresh after the first draw, at ${cpuSlowdown}x CPU`, tasks, 'ms', 50)
-  figure(`root home: JS heap growth after ${HEAP_REFRESHES} refreshes (after a forced garbage collection)`, heapGrowthMb, 'MB', 1, 2)
+  figure(`root home: JS heap growth after ${HEAP_REFRESHES} refreshes (after a forced garbage collection)`, heapGrowth, 'MB', 1, 2)
   figure(`root home: requests of this page in the ${AWAY_MS / 1000} s (${AWAY_MS / POLL_MS} refresh intervals at the bench's ${POLL_MS} ms refresh) after opening the tenant choice on top`, awayRequests, '', 0)
 }
