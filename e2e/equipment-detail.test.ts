@@ -183,9 +183,9 @@ describe('equipment detail', () => {
 
     // Work orders: the type filter, then a work order's page.
     await frame.locator('[role="tab"]', { hasText: '运维记录' }).tap()
-    const entries = frame.locator('.detail-operations__entry')
+    const entries = frame.locator('.work-records__entry')
     await expect.poll(() => entries.count()).toBe(4)
-    await frame.locator('.detail-operations__tool').tap()
+    await frame.locator('.work-records__tool').tap()
     const workSheet = page.locator('.filter-sheet').filter({ hasText: '工单筛选' })
     await workSheet.getByRole('button', { name: '维修', exact: true }).tap()
     await expect.poll(() => workSheet.getByRole('button', { name: '维修', exact: true }).getAttribute('aria-pressed')).toBe('true')
@@ -194,10 +194,10 @@ describe('equipment detail', () => {
     expect(repairs).toBeGreaterThan(0)
     await workSheet.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => entries.count()).toBe(Math.min(4, repairs))
-    expect(new Set(await frame.locator('.detail-operations__type').allInnerTexts())).toEqual(new Set(['维修']))
+    expect(new Set(await frame.locator('.work-records__type').allInnerTexts())).toEqual(new Set(['维修']))
     await page.waitForTimeout(400)
     expect(await accessibilityViolations(page)).toEqual([])
-    await entries.first().locator('.detail-operations__card').tap()
+    await entries.first().locator('.work-records__card').tap()
     await expect.poll(async () => (await stack(page)).at(-1)?.path).toBe('pages/home/maintan-detail/maintan-detail')
     const opened = (await stack(page)).at(-1)!
     expect(opened.query).toMatchObject({ workId: expect.stringMatching(/^\d+$/), flag: 'false' })

@@ -161,12 +161,12 @@ describe('home equipment detail', () => {
     await history.getByRole('button', { name: '关闭' }).tap()
 
     await frame.getByRole('tab', { name: '运维记录' }).tap()
-    await expect.poll(() => frame.locator('.home-operations__entry').count()).toBeGreaterThan(0)
+    await expect.poll(() => frame.locator('.work-records__entry').count()).toBeGreaterThan(0)
     // A device with more than one page of records, opened over the first page.
     await appPush(page, `/${DETAIL}?id=${deviceId}`)
     const works = page.locator(`[data-page="${DETAIL}"]`).last()
     await works.getByRole('tab', { name: '运维记录' }).tap()
-    const entries = works.locator('.home-operations__entry')
+    const entries = works.locator('.work-records__entry')
     await expect.poll(() => entries.count()).toBe(4)
     const body = works.locator('.kv-frame__body')
     await body.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })

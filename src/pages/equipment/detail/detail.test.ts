@@ -1,8 +1,10 @@
+import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import FilterSheet from '@/components/filter-sheet/filter-sheet.vue'
 import { storage } from '@/platform/storage'
 import { answer, mountPage, refusal, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 import { useEquipmentDetailStore } from '@/store/equipment-detail'
+import { useMaintenanceStore } from '@/store/maintenance'
 import Detail from './detail.vue'
 
 const api = vi.hoisted(() => ({
@@ -28,19 +30,19 @@ function alarmsOf(total: number) {
     return Promise.resolve(answer({ total, records }))
   }
 }
-function worksOf(total: number) {
+function worksOf(total: number, sn = 'GD') {
   return ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) => {
     const from = (pageNum - 1) * pageSize
     const records = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => ({
-      workId: 100 + from + i, time: '2024-03-07 08:05:09', workType: 0, evaluationStar: 4, workSn: `GD${from + i}`, executor: '张伟',
+      workId: 100 + from + i, time: '2024-03-07 08:05:09', workType: 0, evaluationStar: 4, workSn: `${sn}${from + i}`, executor: '张伟',
     }))
     return Promise.resolve(answer({ total, records }))
   }
 }
 
 const mounted: MountedPage[] = []
-function open(query: Record<string, string>) {
-  const m = mountPage(Detail, { query, route: { path: '/pages/equipment/detail/detail', enablePullDownRefresh: true } })
+function open(query: Record<string, string>, pinia = createPinia()) {
+  const m = mountPage(Detail, { query, pinia, route: { path: '/pages/equipment/detail/detail', enablePullDownRefresh: true } })
   mounted.push(m)
   return m
 }
@@ -175,16 +177,33 @@ describe('work-order records tab', () => {
     const m = open({ id: '1001' })
     await settle()
     await m.wrapper.findAll('[role="tab"]')[3].trigger('click')
-    expect(m.wrapper.findAll('.detail-operations__entry')).toHaveLength(4)
-    expect(m.wrapper.find('.detail-operations__time').text()).toBe('2024-03-07 08:05')
+    expect(m.wrapper.findAll('.work-records__entry')).toHaveLength(4)
+    expect(m.wrapper.find('.work-records__time').text()).toBe('2024-03-07 08:05')
     expect(m.wrapper.find('.load-more').attributes('data-status')).toBe('more')
     m.page.reachBottom()
     await settle()
     m.page.reachBottom()
     await settle()
-    expect(m.wrapper.findAll('.detail-operations__entry')).toHaveLength(9)
+    expect(m.wrapper.findAll('.work-records__entry')).toHaveLength(9)
     expect(m.wrapper.findAll('.load-more').at(-1)!.attributes('data-status')).toBe('noMore')
-    await m.wrapper.find('.detail-operations__card').trigger('click')
+    await m.wrapper.find('.work-records__card').trigger('click')
     expect(api.push).toHaveBeenCalledWith('/pages/home/maintan-detail/maintan-detail?workId=100&flag=false')
+  })
+
+  it('never shows another device\'s records when two detail pages are open', async () => {
+    const pinia = createPinia()
+    const a = open({ id: '1001' }, pinia)
+    await settle()
+    api.works.mockImplementation(worksOf(9, 'OTHER'))
+    a.page.setVisible(false)
+    const b = open({ id: '1002' }, pinia)
+    await settle()
+    expect(useMaintenanceStore().mainList[0].workSn).toBe('OTHER0')
+    expect(a.wrapper.text()).not.toContain('OTHER')
+    b.page.setVisible(false)
+    a.page.setVisible(true)
+    await settle()
+    expect(useMaintenanceStore().mainList[0].workSn).toBe('GD0')
+    expect(b.wrapper.text()).not.toContain('GD0')
   })
 })
