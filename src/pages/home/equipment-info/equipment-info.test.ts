@@ -24,6 +24,13 @@ function open(id = '1001') {
 }
 const q = (s: string) => document.querySelector<HTMLElement>(s)
 const qa = (s: string) => [...document.querySelectorAll<HTMLElement>(s)]
+/** Opens every section: a closed section renders its content on its first opening. */
+async function openAll() {
+  for (const title of qa('.van-collapse-item__title')) {
+    if (title.getAttribute('aria-expanded') === 'false') title.click()
+    await settle()
+  }
+}
 const visiblePanel = () => qa('[data-panel]').find((p) => p.style.display !== 'none')?.dataset.panel
 
 beforeEach(() => {
@@ -43,6 +50,7 @@ describe('equipment archive page', () => {
     expect(api.getEquipmentDetail).toHaveBeenCalledWith('1001')
     expect(platform.ui.loadingHistory).toContain('common.load')
     expect(qa('.van-collapse-item__title').map((h) => h.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'false', 'false'])
+    await openAll()
     expect(visiblePanel()).toBe('motor')
     expect(q('.archive__nameplate')?.getAttribute('src')).toBe('/files/demo/nameplate-1001.png')
     expect(qa('[data-picture-group] h3').map((h) => h.textContent)).toEqual(['整机视角', '铭牌'])
@@ -58,6 +66,7 @@ describe('equipment archive page', () => {
     api.getEquipmentDetail.mockResolvedValue(refusal())
     open()
     await settle()
+    await openAll()
     expect(visiblePanel()).toBe('other')
     expect(q('.no-data, [class*="no-data"]')?.textContent).toContain('home.equipment.noContent')
     expect(qa('[data-empty]')).toHaveLength(2)
@@ -67,6 +76,7 @@ describe('equipment archive page', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     open()
     await settle()
+    await openAll()
     q('[data-copy="0-1"]')!.click()
     await settle()
     expect(platform.device.clipboard).toEqual(['QO1'])
@@ -87,6 +97,7 @@ describe('equipment archive page', () => {
     platform.device.clipboardFails = true
     open()
     await settle()
+    await openAll()
     q('[data-copy="0-0"]')!.click()
     await settle()
     expect(platform.ui.toasts).toHaveLength(0)
@@ -96,6 +107,7 @@ describe('equipment archive page', () => {
   it('a reload overlapping an open one: the newest answer wins', async () => {
     const { wrapper } = open()
     await settle()
+    await openAll()
     let first!: (v: unknown) => void
     api.getEquipmentDetail
       .mockImplementationOnce(() => new Promise((r) => { first = r }))

@@ -123,6 +123,8 @@ describe('motor form', () => {
     expect(Object.keys(body.detail)).toHaveLength(22)
     expect(lastToast()).toMatchObject({ title: '编辑成功', icon: 'success' })
     expect(api.getEquipmentDetail).toHaveBeenCalledTimes(2)
+    document.querySelector<HTMLElement>('[data-section="info"] .van-collapse-item__title')!.click()
+    await settle()
     expect(wrapper.text()).toContain('1450rpm')
   })
 
