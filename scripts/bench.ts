@@ -3,6 +3,7 @@
 // `npm run bench -- <word>` runs only the modules whose name contains the word;
 // KELVRA_DIST=<folder> measures an app already built there instead of building one.
 import { alarms } from './bench/alarms'
+import { archive } from './bench/archive'
 import { assess } from './bench/assess'
 import { equipment } from './bench/equipment'
 import { equipmentDetail } from './bench/equipment-detail'
@@ -18,6 +19,7 @@ import { tenantChooser } from './bench/tenant-chooser'
 
 runBench({
   alarms,
+  archive,
   assess,
   equipment,
   equipmentDetail,
