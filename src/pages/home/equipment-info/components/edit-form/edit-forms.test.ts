@@ -128,6 +128,38 @@ describe('motor form', () => {
     expect(wrapper.text()).toContain('1450rpm')
   })
 
+  it('picks a motor type, a rolling bearing form and a date through the pickers', async () => {
+    await openForm(motorRecord)
+    const pick = async (key: string, item: string | null) => {
+      document.querySelector<HTMLButtonElement>(`[data-choice="${key}"]`)!.click()
+      await settle()
+      if (item !== null) [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((el) => el.textContent?.trim() === item)!.click()
+      await settle()
+      document.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click()
+      await settle()
+    }
+    await pick('motorTypeId', '异步电机')
+    expect(document.querySelector('[data-choice="motorTypeId"]')?.textContent).toContain('异步电机')
+    await pick('axleShape', '滚动')
+    // Rolling bearings: the bearing models show and are asked for.
+    expect(input('driveAxleSn1')).not.toBeNull()
+    expect(input('driveAxleDiameter')).toBeNull()
+    confirmTap()
+    await settle()
+    expect(lastToast()?.title).toBe('请输入驱动端轴承型号1')
+    await pick('factoryTime', null)
+    expect(document.querySelector('[data-choice="factoryTime"]')?.textContent).toMatch(/2020-01-01/)
+    for (const [name, text] of [['driveAxleSn1', '6310'], ['driveAxleSn2', '6312']]) {
+      const el = input(name)!
+      el.value = text
+      el.dispatchEvent(new Event('input'))
+    }
+    confirmTap()
+    await settle()
+    expect(api.updateDevice.mock.calls[0][0].detail).toMatchObject({ motorTypeId: 1, axleShape: 1, driveAxleSn1: '6310' })
+    expect(api.updateDevice.mock.calls[0][0].factoryTime).toBe('2020-01-01')
+  })
+
   it('a refused save keeps the typed values and the pop-up, and reloads nothing', async () => {
     await openForm(motorRecord)
     api.updateDevice.mockResolvedValue(refusal(500, 'no'))
