@@ -149,7 +149,7 @@ describe('equipment detail', () => {
     const { context, page } = await signedInPhone('13800000002')
     const frame = await openDetail(page, 'id=1001&active=2')
     expect(await selectedTab(frame)).toBe('报警记录')
-    const rows = frame.locator('.detail-alarm__row')
+    const rows = frame.locator('.alarm-records__row')
     await expect.poll(() => rows.count()).toBe(10)
     const body = frame.locator('.kv-frame__body')
     for (let i = 0; i < 10 && (await rows.count()) < 25; i++) {
@@ -158,10 +158,10 @@ describe('equipment detail', () => {
       await body.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollTop - 150); el.dispatchEvent(new Event('scroll')) })
     }
     await expect.poll(() => rows.count()).toBe(25)
-    await expect.poll(() => frame.locator('.detail-alarm .load-more').getAttribute('data-status')).toBe('noMore')
+    await expect.poll(() => frame.locator('.alarm-records .load-more').getAttribute('data-status')).toBe('noMore')
 
     // Level and days: the count first, the list after Confirm.
-    await frame.locator('.detail-alarm__tool[aria-haspopup]').tap()
+    await frame.locator('.alarm-records__tool[aria-haspopup]').tap()
     const sheet = page.locator('.filter-sheet').filter({ hasText: '状态筛选' })
     const count = sheet.locator('.filter-sheet__number')
     await expect.poll(() => count.innerText()).toBe('25')
@@ -179,7 +179,7 @@ describe('equipment detail', () => {
     const chosen = Number(await count.innerText())
     await sheet.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => rows.count()).toBe(Math.min(10, chosen))
-    expect(await frame.locator('.detail-alarm__badge--low').count()).toBe(0)
+    expect(await frame.locator('.alarm-records__badge--low').count()).toBe(0)
 
     // Work orders: the type filter, then a work order's page.
     await frame.locator('[role="tab"]', { hasText: '运维记录' }).tap()
@@ -254,7 +254,7 @@ describe('equipment detail', () => {
     await view.waitFor({ state: 'hidden' })
 
     // Another page covers the detail: no reading goes out until it is back on screen.
-    await frame.locator('.detail-alarm__tool').first().tap()
+    await frame.locator('.alarm-records__tool').first().tap()
     await expect.poll(async () => (await stack(page)).at(-1)?.path).toBe('pages/home/equipment-detail/alarm-config')
     const covered = readingsDuring(page)
     await page.waitForTimeout(POLL_MS * 3)

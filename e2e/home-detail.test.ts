@@ -53,7 +53,7 @@ async function openDetail(page: Page, query: string): Promise<Locator> {
   return frame
 }
 
-const row = (frame: Locator, id: number) => frame.locator(`.home-alarm__row[data-alarm-id="${id}"]`)
+const row = (frame: Locator, id: number) => frame.locator(`.alarm-records__row[data-alarm-id="${id}"]`)
 const pad = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
@@ -80,12 +80,12 @@ describe('home equipment detail', () => {
     await expect.poll(() => spectrum.isVisible()).toBe(false)
     const target = row(frame, alarm.id)
     await target.waitFor()
-    expect(await target.locator('.home-alarm__status').innerText()).toBe('未通报')
+    expect(await target.locator('.alarm-records__status').innerText()).toBe('未通报')
     expect(await accessibilityViolations(provider.page)).toEqual([])
     await target.getByRole('button', { name: '通报' }).tap()
     await confirmDialog(provider.page, '确定要通报这条报警消息吗？')
     await toast(provider.page, '已通报').waitFor()
-    await expect.poll(() => target.locator('.home-alarm__status').innerText()).toBe('已通报')
+    await expect.poll(() => target.locator('.alarm-records__status').innerText()).toBe('已通报')
     expect(await target.getByRole('button').count()).toBe(0)
     // Every list that reads the service shows it notified from now on.
     expect((await alarmsOf(PROVIDER, deviceId)).records.find((a) => a.id === alarm.id)?.processStatus).toBe(1)
@@ -99,7 +99,7 @@ describe('home equipment detail', () => {
     expect(await mine.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('报警记录')
     const same = row(mine, alarm.id)
     await same.waitFor()
-    expect(await same.locator('.home-alarm__status').innerText()).toBe('已通报')
+    expect(await same.locator('.alarm-records__status').innerText()).toBe('已通报')
     await same.getByRole('button', { name: '请求服务' }).tap()
     await confirmDialog(enterprise.page, '确认请求服务商处理吗？')
     await toast(enterprise.page, '已请求').waitFor()
@@ -114,7 +114,7 @@ describe('home equipment detail', () => {
     expect(expected).toBeGreaterThan(0)
     const { context, page } = await signedInPhone(ENTERPRISE)
     const frame = await openDetail(page, `id=${deviceId}&deviceSn=x&flag=1`)
-    await frame.locator('.home-alarm__row').first().waitFor()
+    await frame.locator('.alarm-records__row').first().waitFor()
     await frame.getByRole('button', { name: '筛选' }).tap()
     const sheet = page.locator('.filter-sheet').first()
     await sheet.waitFor()
@@ -133,8 +133,8 @@ describe('home equipment detail', () => {
     await expect.poll(() => sheet.innerText()).toContain(`${expected}`)
     await sheet.getByRole('button', { name: '确认' }).tap()
     expect((await asked).postDataJSON()).toMatchObject({ beginTime: `${today} 00:00:00`, endTime: `${today} 23:59:59` })
-    await expect.poll(() => frame.locator('.home-alarm__row').count()).toBe(Math.min(10, expected))
-    const times = await frame.locator('.home-alarm__row .home-alarm__small span:first-child').allInnerTexts()
+    await expect.poll(() => frame.locator('.alarm-records__row').count()).toBe(Math.min(10, expected))
+    const times = await frame.locator('.alarm-records__row .alarm-records__small span:first-child').allInnerTexts()
     expect(times.every((t) => t.startsWith(today))).toBe(true)
     await context.close()
   })
@@ -196,7 +196,7 @@ describe('home equipment detail', () => {
     await confirmDialog(page, '确定要忽略这条报警消息吗？')
     await toast(page, '服务繁忙，请稍后再试').waitFor()
     expect(await page.locator('.van-toast').filter({ hasText: '服务繁忙' }).count()).toBe(1)
-    expect(await target.locator('.home-alarm__status').innerText()).toBe('未通报')
+    expect(await target.locator('.alarm-records__status').innerText()).toBe('未通报')
     expect(await target.getByRole('button').allInnerTexts()).toEqual(['忽略', '通报'])
     await context.close()
   })

@@ -121,13 +121,13 @@ describe('alarm records tab', () => {
   it('pages 25 alarms by 10 only while it is shown, and ends at the total', async () => {
     const m = open({ id: '1001', active: '2' })
     await settle()
-    expect(m.wrapper.findAll('.detail-alarm__row')).toHaveLength(10)
+    expect(m.wrapper.findAll('.alarm-records__row')).toHaveLength(10)
     expect(m.wrapper.text()).toContain('customize.recovered')
     m.page.reachBottom()
     await settle()
     m.page.reachBottom()
     await settle()
-    expect(m.wrapper.findAll('.detail-alarm__row')).toHaveLength(25)
+    expect(m.wrapper.findAll('.alarm-records__row')).toHaveLength(25)
     expect(m.wrapper.find('.load-more').attributes('data-status')).toBe('noMore')
     m.page.reachBottom()
     await settle()
@@ -157,7 +157,7 @@ describe('alarm records tab', () => {
   it('filters by level, notification and days on Confirm, from page 1', async () => {
     const m = open({ id: '1001', active: '2' })
     await settle()
-    await m.wrapper.find('.detail-alarm__tool[aria-haspopup]').trigger('click')
+    await m.wrapper.find('.alarm-records__tool[aria-haspopup]').trigger('click')
     await settle()
     const sheet = m.wrapper.findAllComponents(FilterSheet)[0]
     sheet.vm.$emit('update:modelValue', { alarmStatus: 2, processStatus: 3, days: ['2026-03-01', '2026-03-05'] })

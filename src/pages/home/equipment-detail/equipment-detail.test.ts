@@ -65,7 +65,7 @@ async function ready() {
   await new Promise((r) => setTimeout(r, 300))
   await settle()
 }
-const rowsOf = (m: MountedPage) => m.wrapper.findAll('.home-alarm__row')
+const rowsOf = (m: MountedPage) => m.wrapper.findAll('.alarm-records__row')
 
 beforeEach(() => {
   platform = setupPlatform()
@@ -103,7 +103,7 @@ describe('home equipment detail page', () => {
     await ready()
     expect(tabs(m)).toEqual([['customize.alarm', 'true'], ['customize.maintenance', 'false']])
     expect(api.detail).toHaveBeenCalledTimes(1)
-    expect(m.wrapper.findAll('[role="tabpanel"]').filter((p) => p.isVisible()).map((p) => p.find('.home-alarm').exists())).toEqual([true])
+    expect(m.wrapper.findAll('[role="tabpanel"]').filter((p) => p.isVisible()).map((p) => p.find('.alarm-records').exists())).toEqual([true])
   })
 
   it('gives a cloud-factory account run data and alarms, no archive link, a hidden spectrum window and parameters once the serial number is in', async () => {
@@ -178,7 +178,7 @@ describe('alarm records tab', () => {
     expect(api.process.mock.calls).toEqual([[{ processStatus: 1, id: 1 }]])
     expect(platform.ui.modals[0].options.content).toBe('common.alarmInfo')
     expect(platform.ui.toasts.at(-1)?.title).toBe('common.notified')
-    const status = rowsOf(m)[0].find('.home-alarm__status')
+    const status = rowsOf(m)[0].find('.alarm-records__status')
     expect(status.text()).toBe('common.notified')
     expect(status.attributes('style')).toContain('#999999')
     expect(rowsOf(m)[0].findAll('button')).toHaveLength(0)
@@ -209,7 +209,7 @@ describe('alarm records tab', () => {
     platform.ui.autoAnswer(confirm)
     await rowsOf(m)[0].findAll('button')[1].trigger('click')
     await settle()
-    expect(rowsOf(m)[0].find('.home-alarm__status').text()).toBe('customize.unreported')
+    expect(rowsOf(m)[0].find('.alarm-records__status').text()).toBe('customize.unreported')
     expect(platform.ui.toasts.filter((t) => t.title === 'common.notified')).toHaveLength(0)
     expect(rowsOf(m)[0].findAll('button')).toHaveLength(2)
   })
@@ -243,11 +243,11 @@ describe('alarm records tab', () => {
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' })
     await ready()
     const sheet = m.wrapper.findComponent({ name: 'FilterSheet' })
-    await m.wrapper.find('.home-alarm__tool[aria-haspopup]').trigger('click')
+    await m.wrapper.find('.alarm-records__tool[aria-haspopup]').trigger('click')
     sheet.vm.$emit('update:modelValue', { alarmStatus: 1, processStatus: 0, days: ['2026-03-01', '2026-03-05'] })
     await settle()
     expect(api.alarms.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, alarmStatus: 1, processStatus: 0, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-05 23:59:59', deviceId: 1003 })
-    await m.wrapper.find('.home-alarm__tool').trigger('click')
+    await m.wrapper.find('.alarm-records__tool').trigger('click')
     expect(api.push).toHaveBeenCalledWith('/pages/home/equipment-detail/alarm-config?id=1003')
   })
 })
