@@ -436,12 +436,22 @@ export function switchTab(url: string): Promise<void> {
   return switchTo(t)
 }
 
+// Lets the browser handle input and paint before more work (Chromium's `scheduler.yield`; where
+// it is missing, nothing is waited for).
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve()
+}
+
 function switchTo(t: Target): Promise<void> {
   projectedDepth = 1
   return schedule(async () => {
     let page = shell.tabs.find((p) => p.path === t.key)
     if (!page) {
       page = await createPage(t)
+      // A tap on a tab whose code was loaded ahead ends its own task here: the page is built in
+      // the next one, so the two do not add up to one long task.
+      await yieldToBrowser()
       shell.tabs.push(page)
     }
     for (const p of [...shell.stack].reverse()) if (!p.isTab) closePage(p)
