@@ -139,7 +139,9 @@ describe('equipment tab', () => {
 describe("root account's equipment list", () => {
   it('a root account acting for a tenant opens its list from the route', async () => {
     const tenant = { id: 202, name: '北方重工集团', tenantType: 2, checked: true, pinyin: 'B' }
-    const { context, page } = await signedInPhone(svc, '13800000000', { extra: { isRootAccount: true, tenant } })
+    const { context, page } = await signedInPhone(svc, '13800000000', { extra: { isRootAccount: true } })
+    // The root account's own home forgets the tenant each time it opens, so the choice is made after it.
+    await page.evaluate((value) => localStorage.setItem('kelvra:tenant', JSON.stringify({ t: 'record', v: value })), tenant)
     await appPush(page, `/${MASTER}?index=2`)
     const frame = pageFrame(page, MASTER)
     await frame.locator('[data-card]').first().waitFor()
