@@ -50,6 +50,9 @@ export const vantUiDriver: UiDriver = {
       duration,
       forbidClick: mask,
       wordBreak: 'break-word',
+      // Vant draws a toast as a pop-up, a focusable dialog without a name; a toast is a status
+      // line that is read out and never takes focus (extra keys pass through to its element).
+      ...({ role: 'status', 'aria-live': 'polite', tabindex: -1 } as object),
     })
   },
 
