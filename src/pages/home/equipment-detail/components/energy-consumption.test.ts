@@ -32,7 +32,7 @@ describe('energy use', () => {
     await m.wrapper.find('.energy__row').trigger('click')
     await settle()
     expect(api.chart.mock.calls[0][0]).toEqual({ deviceId: 9, sipCode: 'P1', startDate: '', endDate: '' })
-    const times = [...document.querySelectorAll('.energy__peak-title')].map((e) => e.querySelector('.energy__peak-time')?.textContent ?? '')
+    const times = [...document.querySelectorAll('.point-history__peak-title')].map((e) => e.querySelector('.point-history__peak-time')?.textContent ?? '')
     expect(times).toEqual(['', '2024-03-07 09:00:00', ''])
   })
 
@@ -44,7 +44,7 @@ describe('energy use', () => {
     m.wrapper.findComponent(Calendar).vm.$emit('confirm', [new Date(2024, 2, 1), new Date(2024, 2, 7)])
     await settle()
     expect(api.chart.mock.calls.at(-1)![0]).toMatchObject({ startDate: '2024-03-01 00:00:00', endDate: '2024-03-07 23:59:59' })
-    ;(document.querySelector('.energy__close') as HTMLElement).click()
+    ;(document.querySelector('.point-history__close') as HTMLElement).click()
     await settle()
     expect(api.items).toHaveBeenCalledTimes(2)
     await m.wrapper.find('.energy__row').trigger('click')
@@ -58,8 +58,8 @@ describe('energy use', () => {
     await settle()
     await m.wrapper.find('.energy__row').trigger('click')
     await settle()
-    expect(document.querySelector('.energy__bar')).toBeNull()
-    expect(document.querySelector('.energy__box .no-data')).not.toBeNull()
+    expect(document.querySelector('.point-history__bar')).toBeNull()
+    expect(document.querySelector('.point-history__box .no-data')).not.toBeNull()
   })
 
   it('reloads on a pull-down only while it is the shown tab', async () => {
