@@ -44,6 +44,14 @@ export const appTexts: Readonly<Record<'en' | 'zh-Hans', MessageTable>> = Object
     // The workbench: the scan button and a code that names no equipment.
     'workbench.scan': 'Scan',
     'workbench.noDeviceInCode': 'No equipment number found in this code',
+    // The report and knowledge pages: a failed count and their icon-only controls.
+    'reports.countsFailed': 'Report counts could not be loaded',
+    'reports.retry': 'Retry',
+    'reports.cycle': 'Report period',
+    'reports.clearRange': 'Clear dates',
+    'reports.clearKeyword': 'Clear keyword',
+    'reports.clearHistory': 'Clear search history',
+    'reports.badRecord': 'The report details are not readable. Please open them again from the list.',
   }),
   'zh-Hans': Object.freeze({
     'ui.networkFailure': '网络连接失败，请检查网络后重试',
@@ -82,5 +90,12 @@ export const appTexts: Readonly<Record<'en' | 'zh-Hans', MessageTable>> = Object
     'my.tutorial': '教程视频',
     'workbench.scan': '扫一扫',
     'workbench.noDeviceInCode': '未识别到设备编号',
+    'reports.countsFailed': '报告数量获取失败',
+    'reports.retry': '重试',
+    'reports.cycle': '报告周期',
+    'reports.clearRange': '清除时间',
+    'reports.clearKeyword': '清除关键词',
+    'reports.clearHistory': '清空搜索历史',
+    'reports.badRecord': '报告信息有误，请从列表重新进入',
   }),
 })

@@ -50,7 +50,7 @@ describe('record pages', () => {
     for (const info of [undefined, '{broken']) {
       const m = await open(DevicePage, info)
       expect(m.wrapper.find('[data-device]').exists()).toBe(false)
-      expect(m.wrapper.text()).toContain('报告信息有误')
+      expect(m.wrapper.text()).toContain('reports.badRecord')
     }
   })
 
