@@ -1,7 +1,6 @@
 // The alarm pages: the longest main-thread task from the search key on the 24-hour alarms until
 // the filtered rows stand, and the size of the alarm pages' own scripts (without the shared kit).
-import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, chunksGzip, cpuSlowdown, figure, kilobytes, longestTask, openSlowPhone, settled } from './kit'
+import { appService, chunksGzip, cpuSlowdown, figure, kilobytes, longestTask, openListPage, openSlowPhone, settled, signInThroughForm } from './kit'
 
 const DAY = 'pages/home/alarm24h/alarm24h'
 const searches = ['华东', '北方', '长江', '华东', '北方', '长江']
@@ -17,13 +16,8 @@ export async function alarms(): Promise<void> {
   const { context, page } = await openSlowPhone()
   const tasks: number[] = []
   try {
-    const code = await openSignInPage(page, svc)
-    await submitPasswordSignIn(page, { account: 'demo_provider', password: 'Demo@2026', code })
-    await pageFrame(page, ROUTE.home).waitFor({ timeout: 30000 })
-    await appPush(page, '/' + DAY)
-    const frame = pageFrame(page, DAY)
-    await frame.locator('.alarm-groups__row').first().waitFor({ timeout: 30000 })
-    await settled(page, 1000)
+    await signInThroughForm(page, svc, 'demo_provider')
+    const frame = await openListPage(page, DAY, '.alarm-groups__row')
     const input = frame.locator('input[name="search"]')
     for (const text of searches) {
       await input.fill(text)

@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildServer } from '../../server/app'
-import { findChromium, type Service } from '../../e2e/harness'
+import { appPush, findChromium, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn, type Service } from '../../e2e/harness'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '../..')
 export const cpuSlowdown = 4
@@ -286,6 +286,22 @@ export async function longestTask(page: Page, during: () => Promise<void>): Prom
 export async function settled(page: Page, quietMs = 500): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(quietMs)
+}
+
+/** Signs a demo account in through the sign-in form, as a user does, and waits for the page it lands on. */
+export async function signInThroughForm(page: Page, svc: Service, account: string, landing: string = ROUTE.home): Promise<void> {
+  const code = await openSignInPage(page, svc)
+  await submitPasswordSignIn(page, { account, password: 'Demo@2026', code })
+  await pageFrame(page, landing).waitFor({ timeout: 30000 })
+}
+
+/** Opens a list page on top and gives its frame once the first `row` stands and the page has settled. */
+export async function openListPage(page: Page, route: string, row: string): Promise<Locator> {
+  await appPush(page, '/' + route)
+  const frame = pageFrame(page, route)
+  await frame.locator(row).first().waitFor({ timeout: 30000 })
+  await settled(page, 1000)
+  return frame
 }
 
 /** Growth of the page's JS heap over `during` (MB), each reading taken after a forced garbage collection. */

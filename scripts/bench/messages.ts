@@ -1,7 +1,6 @@
 // The message pages: the longest main-thread task from reaching the bottom of the alarm messages
 // until the next page of rows stands, and the size of the message pages' own scripts.
-import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, chunksGzip, cpuSlowdown, figure, kilobytes, longestTask, openSlowPhone, settled } from './kit'
+import { appService, chunksGzip, cpuSlowdown, figure, kilobytes, longestTask, openListPage, openSlowPhone, settled, signInThroughForm } from './kit'
 
 const ALARMS = 'pages/message/alarm/alarm'
 // The service provider has 35 unread alarm messages: three more pages after the first.
@@ -15,14 +14,9 @@ export async function messages(): Promise<void> {
   const { context, page } = await openSlowPhone()
   const tasks: number[] = []
   try {
-    const code = await openSignInPage(page, svc)
-    await submitPasswordSignIn(page, { account: 'demo_provider', password: 'Demo@2026', code })
-    await pageFrame(page, ROUTE.home).waitFor({ timeout: 30000 })
-    await appPush(page, '/' + ALARMS)
-    const frame = pageFrame(page, ALARMS)
+    await signInThroughForm(page, svc, 'demo_provider')
+    const frame = await openListPage(page, ALARMS, '.alarm-messages__row')
     const rows = frame.locator('.alarm-messages__row')
-    await rows.first().waitFor({ timeout: 30000 })
-    await settled(page, 1000)
     const body = frame.locator('.kv-frame__body')
     for (let i = 1; i <= PAGES; i++) {
       const want = (await rows.count()) + 1

@@ -1,8 +1,7 @@
 // The work-order page: typing a six-character device-name search into the navigation bar, as a
 // quick typist does (one key every 80 ms), at 4x CPU — the list requests it sends and the
 // longest main-thread task from the first key until the reloaded list stands.
-import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled } from './kit'
+import { appService, cpuSlowdown, figure, longestTask, openListPage, openSlowPhone, settled, signInThroughForm } from './kit'
 
 const ORDER = 'pages/home/order/order'
 const SEARCHES = ['华东精密电机', '空压机主机组', '一号风机设备', '变频器二号柜', '循环水泵三号', '主电机驱动端']
@@ -14,13 +13,8 @@ export async function orders(): Promise<void> {
   const requests: number[] = []
   const tasks: number[] = []
   try {
-    const code = await openSignInPage(page, svc)
-    await submitPasswordSignIn(page, { account: 'demo_enterprise', password: 'Demo@2026', code })
-    await pageFrame(page, ROUTE.home).waitFor({ timeout: 30000 })
-    await appPush(page, '/' + ORDER)
-    const frame = pageFrame(page, ORDER)
-    await frame.locator('.order-list__row').first().waitFor({ timeout: 30000 })
-    await settled(page, 1000)
+    await signInThroughForm(page, svc, 'demo_enterprise')
+    const frame = await openListPage(page, ORDER, '.order-list__row')
     const input = frame.locator('.kv-navbar__search-input')
     let sent = 0
     page.on('request', (req) => { if (req.url().endsWith('/device/work/list')) sent++ })

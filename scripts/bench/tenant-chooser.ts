@@ -1,7 +1,7 @@
 // The root account's tenant chooser: the code it fetches when it opens, and the longest
 // main-thread task from the tap that opens it until its list stands.
-import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, chunkGzip, cpuSlowdown, figure, kilobytes, mainThreadTasks, openSlowPhone, settled, watchFiles } from './kit'
+import { appPush, ROUTE } from '../../e2e/harness'
+import { appService, chunkGzip, cpuSlowdown, figure, kilobytes, mainThreadTasks, openSlowPhone, settled, signInThroughForm, watchFiles } from './kit'
 
 const runs = 5
 
@@ -12,9 +12,7 @@ export async function tenantChooser(): Promise<void> {
   for (let i = 0; i < runs; i++) {
     const { context, page } = await openSlowPhone()
     try {
-      const code = await openSignInPage(page, svc)
-      await submitPasswordSignIn(page, { account: 'demo_root', password: 'Demo@2026', code })
-      await pageFrame(page, ROUTE.rootHome).waitFor({ timeout: 30000 })
+      await signInThroughForm(page, svc, 'demo_root', ROUTE.rootHome)
       // The root home draws its charts with a short animation: let it finish first.
       await settled(page, 2500)
       // Playwright's page-side helper is compiled on first use: not inside the measured window.
