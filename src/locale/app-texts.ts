@@ -44,6 +44,8 @@ export const appTexts: Readonly<Record<'en' | 'zh-Hans', MessageTable>> = Object
     // The workbench: the scan button and a code that names no equipment.
     'workbench.scan': 'Scan',
     'workbench.noDeviceInCode': 'No equipment number found in this code',
+    // The assessment's report button.
+    'assess.viewReport': 'View report',
     // The report and knowledge pages: a failed count and their icon-only controls.
     'reports.countsFailed': 'Report counts could not be loaded',
     'reports.retry': 'Retry',
@@ -90,6 +92,7 @@ export const appTexts: Readonly<Record<'en' | 'zh-Hans', MessageTable>> = Object
     'my.tutorial': '教程视频',
     'workbench.scan': '扫一扫',
     'workbench.noDeviceInCode': '未识别到设备编号',
+    'assess.viewReport': '查看报告',
     'reports.countsFailed': '报告数量获取失败',
     'reports.retry': '重试',
     'reports.cycle': '报告周期',
