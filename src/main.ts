@@ -1,6 +1,6 @@
 // Start-up: translation on the framework's locale, the app object, the page framework with
 // the configuration and route table, then mount. The framework opens the entry page.
-import { createAppI18n, resolveConfigText } from '@/locale/index'
+import { createAppI18n, loadLocaleMessages, resolveConfigText } from '@/locale/index'
 import { getLocale, onLocaleChange } from '@/platform/locale'
 import { installPlatform, mountApp } from '@/platform/app'
 import { setNetworkTimeouts } from '@/platform/http'
@@ -14,26 +14,33 @@ import { setUpClient } from '@/app/client-setup'
 // The entry page ships with the first screen; every other page loads when it is opened.
 import LoginPage from '@/pages/other/login/login.vue'
 
-const i18n = createAppI18n(getLocale())
-setAcceptLanguage(getLocale())
-setUpClient((key) => i18n.global.t(key))
-setNetworkTimeouts(appConfig.networkTimeout)
-configurePush({ wsRoot: my_config.apiUrlWs })
+// The current locale's table is there before the first text is shown (the Chinese one always is).
+async function start(): Promise<void> {
+  await loadLocaleMessages(getLocale())
+  const i18n = createAppI18n(getLocale())
+  setAcceptLanguage(getLocale())
+  setUpClient((key) => i18n.global.t(key))
+  setNetworkTimeouts(appConfig.networkTimeout)
+  configurePush({ wsRoot: my_config.apiUrlWs })
 
-// Keep translation and the language header with the framework's locale when it switches in place.
-onLocaleChange((code) => {
-  i18n.global.locale.value = code
-  setAcceptLanguage(code)
-})
+  // Keep translation and the language header with the framework's locale when it switches in place
+  // (the language page has loaded the new table by then).
+  onLocaleChange((code) => {
+    i18n.global.locale.value = code
+    setAcceptLanguage(code)
+  })
 
-const app = createApp(i18n)
+  const app = createApp(i18n)
 
-installPlatform(app, {
-  appConfig,
-  routes: routeTable,
-  // Reads the reactive locale, so titles and labels follow a switch.
-  resolveText: (text: string) => resolveConfigText(text, i18n.global.locale.value),
-  preloaded: { [appConfig.entryPagePath]: LoginPage },
-})
+  installPlatform(app, {
+    appConfig,
+    routes: routeTable,
+    // Reads the reactive locale, so titles and labels follow a switch.
+    resolveText: (text: string) => resolveConfigText(text, i18n.global.locale.value),
+    preloaded: { [appConfig.entryPagePath]: LoginPage },
+  })
 
-mountApp(app, '#app').catch((err: unknown) => console.error('[app] start failed', err))
+  await mountApp(app, '#app')
+}
+
+start().catch((err: unknown) => console.error('[app] start failed', err))

@@ -79,9 +79,7 @@ export const appConfig: AppConfig = {
     },
   },
   fallbackLocale: 'zh-Hans',
-  locales: {
-    en: messages.en,
-    'zh-Hans': messages['zh-Hans'],
-  },
+  // The tables as far as they have loaded (others load when their locale is chosen).
+  locales: messages,
   darkmode: false,
 }

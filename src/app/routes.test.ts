@@ -160,7 +160,7 @@ describe('configuration texts', () => {
   })
 
   it('uses the same tables as the screens', () => {
-    expect(Object.keys(appConfig.locales)).toEqual(['en', 'zh-Hans'])
+    expect(Object.keys(appConfig.locales).sort()).toEqual(['en', 'zh-Hans'])
     expect(appConfig.locales['zh-Hans']['home.title']).toBe('首页')
     expect(appConfig.locales.en['home.title']).toBe('Home')
   })

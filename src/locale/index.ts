@@ -1,15 +1,22 @@
 import { createI18n, type MessageCompiler } from 'vue-i18n'
-import { en } from './en'
 import { zhHans } from './zh-Hans'
 import { appTexts } from './app-texts'
 
 export type MessageTable = Readonly<Record<string, string>>
 
-/** The app's message tables by locale code. */
-export const messages: Readonly<Record<string, MessageTable>> = Object.freeze({
-  en,
-  'zh-Hans': zhHans,
-})
+/**
+ * Tables other than the Chinese one load on demand: the first screen carries only the table it
+ * shows (Chinese is always there, as the default and the fallback of configuration texts).
+ */
+const tableLoaders: Readonly<Record<string, () => Promise<MessageTable>>> = {
+  en: () => import('./en').then((m) => m.en),
+}
+
+/** The app's message tables by locale code, as far as they have loaded (see `loadLocaleMessages`). */
+export const messages: Readonly<Record<string, MessageTable>> = { 'zh-Hans': zhHans }
+
+/** The locale codes the app has a table for. */
+export const localeCodes: readonly string[] = ['zh-Hans', ...Object.keys(tableLoaders)]
 
 /** The table that answers a configuration text (title, tab label) the current locale lacks. */
 export const configFallbackLocale = 'zh-Hans'
@@ -25,14 +32,43 @@ export const plainTextCompiler: MessageCompiler = (source) => {
   return () => text
 }
 
+/** A product table with the app's own texts of its locale. */
+function joinAppTexts(code: string, table: MessageTable): Record<string, string> {
+  return { ...table, ...(appTexts as Record<string, MessageTable>)[code] }
+}
+
 /** The app's own texts join the product's tables (a test's own tables stay as they are). */
 function withAppTexts(tables: Readonly<Record<string, MessageTable>>): Record<string, Record<string, string>> {
   if (tables !== messages) return { ...tables } as Record<string, Record<string, string>>
   const out: Record<string, Record<string, string>> = {}
-  for (const [code, table] of Object.entries(tables)) {
-    out[code] = { ...table, ...(appTexts as Record<string, MessageTable>)[code] }
-  }
+  for (const [code, table] of Object.entries(tables)) out[code] = joinAppTexts(code, table)
   return out
+}
+
+// Instances made on the app's tables: a table that loads later reaches them too.
+const appInstances = new Set<AppI18n>()
+const loading = new Map<string, Promise<void>>()
+
+/**
+ * Makes the table of `code` available (to `messages`, `resolveConfigText` and every translation
+ * instance on the app's tables). Resolves at once for a loaded table or a locale without one;
+ * switch the locale after it has resolved, so that every text follows at once.
+ */
+export function loadLocaleMessages(code: string): Promise<void> {
+  if (Object.prototype.hasOwnProperty.call(messages, code)) return Promise.resolve()
+  const loader = Object.prototype.hasOwnProperty.call(tableLoaders, code) ? tableLoaders[code] : undefined
+  if (!loader) return Promise.resolve()
+  let pending = loading.get(code)
+  if (!pending) {
+    pending = loader().then((table) => {
+      ;(messages as Record<string, MessageTable>)[code] = table
+      for (const i18n of appInstances) i18n.global.setLocaleMessage(code, joinAppTexts(code, table))
+    })
+    // A failed load is tried again on the next call.
+    pending.catch(() => loading.delete(code))
+    loading.set(code, pending)
+  }
+  return pending
 }
 
 /**
@@ -40,7 +76,13 @@ function withAppTexts(tables: Readonly<Record<string, MessageTable>>): Record<st
  * there is deliberately no fallback table for screen texts, and an empty value stays empty.
  * `tables` is only for tests that need a table of their own.
  */
-export function createAppI18n(locale: string, tables: Readonly<Record<string, MessageTable>> = messages) {
+export function createAppI18n(locale: string, tables: Readonly<Record<string, MessageTable>> = messages): AppI18n {
+  const i18n = makeI18n(locale, tables)
+  if (tables === messages) appInstances.add(i18n)
+  return i18n
+}
+
+function makeI18n(locale: string, tables: Readonly<Record<string, MessageTable>>) {
   return createI18n({
     legacy: false,
     globalInjection: true,
@@ -55,7 +97,7 @@ export function createAppI18n(locale: string, tables: Readonly<Record<string, Me
   })
 }
 
-export type AppI18n = ReturnType<typeof createAppI18n>
+export type AppI18n = ReturnType<typeof makeI18n>
 
 /**
  * Text named by the app configuration or the route table (app name, tab labels, page titles,

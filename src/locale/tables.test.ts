@@ -44,7 +44,7 @@ function familyCounts(table: Readonly<Record<string, string>>) {
 
 describe('message tables', () => {
   it('registers both tables under their locale codes', () => {
-    expect(Object.keys(messages)).toEqual(['en', 'zh-Hans'])
+    expect(Object.keys(messages).sort()).toEqual(['en', 'zh-Hans'])
     expect(messages.en).toBe(en)
     expect(messages['zh-Hans']).toBe(zhHans)
   })

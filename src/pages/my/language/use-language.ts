@@ -3,6 +3,7 @@
 import { computed } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { setAcceptLanguage } from '@/api/client'
+import { loadLocaleMessages } from '@/locale/index'
 import { SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
 import { usePageTimers } from '@/composables/use-page-timers'
 import { useTapLock } from '@/composables/use-tap-lock'
@@ -26,8 +27,17 @@ export function useLanguage() {
   const later = usePageTimers()
   const once = useTapLock()
   const current = computed(() => localeRef.value)
+  // The tables of the offered languages load while the page is open, so a switch is instant.
+  for (const row of LANGUAGES) void loadLocaleMessages(row.code).catch(() => undefined)
 
   async function choose(code: string): Promise<boolean> {
+    // Every text switches in one go, never to the keys of a table still loading.
+    try {
+      await loadLocaleMessages(code)
+    } catch {
+      showToast({ title: t('ui.networkFailure'), icon: 'none' })
+      return false
+    }
     if (isAndroid()) {
       const { confirm } = await showModal({ title: '', content: t('index.language-change-confirm') })
       if (!confirm) return false
