@@ -65,10 +65,15 @@ async function pickFirstAndStart(page: Page, frame: Locator): Promise<void> {
     const steps = await chooser.locator('.node-chooser__step').count()
     await chooser.getByRole('option').first().tap()
     await expect.poll(async () => (await chooser.locator('.node-chooser__step').count()) !== steps || (await chooser.locator('.node-chooser__step--open').count()) === 0).toBe(true)
-    await expect.poll(() => chooser.getAttribute('aria-busy')).toBe('false')
+    await expect.poll(() => page.locator('.node-chooser').getAttribute('aria-busy')).toBe('false')
   }
   await chooser.getByRole('option').first().tap()
   await chooser.getByRole('button', { name: '开始评估' }).tap()
+}
+
+/** The root account's own home forgets the tenant each time it opens, so the choice is made after it. */
+async function chooseTenant(page: Page, tenant: Record<string, unknown>): Promise<void> {
+  await page.evaluate((value) => localStorage.setItem('kelvra:tenant', JSON.stringify({ t: 'record', v: value })), tenant)
 }
 
 async function openAssess(page: Page): Promise<Locator> {
@@ -132,7 +137,8 @@ describe('health assessment', () => {
   it('a root account acting for a tenant sees its run there, and not under another tenant', async () => {
     const tenant = { id: 201, name: '华东精密机械有限公司', tenantType: 2, checked: true, pinyin: 'H' }
     const device = await alarmedDevice('13800000000', tenant.id)
-    const { context, page } = await signedInAs('13800000000', { isRootAccount: true, tenant })
+    const { context, page } = await signedInAs('13800000000', { isRootAccount: true })
+    await chooseTenant(page, tenant)
     await appPush(page, `/${ASSESS}`)
     const frame = pageFrame(page, ASSESS)
     await pickAndStart(page, frame, device)
@@ -141,7 +147,8 @@ describe('health assessment', () => {
     expect(stored?.v).toBe(201)
     await context.close()
 
-    const other = await signedInAs('13800000000', { isRootAccount: true, tenant: { ...tenant, id: 202 }, uniqueId: 1, lastEnterpriseId: 201 })
+    const other = await signedInAs('13800000000', { isRootAccount: true, uniqueId: 1, lastEnterpriseId: 201 })
+    await chooseTenant(other.page, { ...tenant, id: 202 })
     const requests: string[] = []
     other.page.on('request', (r) => requests.push(r.url()))
     await appPush(other.page, `/${ASSESS}`)
