@@ -83,7 +83,7 @@ export async function equipmentDetail(): Promise<void> {
       // (d) another page covers the detail.
       if (run === 0) {
         await frame.locator('[role="tab"]', { hasText: '报警记录' }).tap()
-        await frame.locator('.detail-alarm__tool').first().tap()
+        await frame.locator('.alarm-records__tool').first().tap()
         await pageFrame(page, 'pages/home/equipment-detail/alarm-config').waitFor()
         await page.waitForTimeout(500)
         let sent = 0

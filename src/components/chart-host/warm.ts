@@ -40,6 +40,9 @@ export function warmChartCode(option: ChartOption = sample): Promise<void> {
               const chart = createChart(box)
               chart.setOption({ ...option, animation: false })
               chart.dispose()
+            } catch (err) {
+              // Warming is only a head start: a drawing that fails here (no canvas) changes nothing.
+              console.debug('chart code not warmed', err)
             } finally {
               box.remove()
               done()
