@@ -1,7 +1,7 @@
 // Start-up: translation on the framework's locale, the app object, the page framework with
 // the configuration and route table, then mount. The framework opens the entry page.
 import { createAppI18n, loadLocaleMessages, resolveConfigText } from '@/locale/index'
-import { getLocale, onLocaleChange } from '@/platform/locale'
+import { DEFAULT_LOCALE, getLocale, onLocaleChange } from '@/platform/locale'
 import { installPlatform, mountApp } from '@/platform/app'
 import { setNetworkTimeouts } from '@/platform/http'
 import { configurePush } from '@/platform/push'
@@ -16,8 +16,16 @@ import LoginPage from '@/pages/other/login/login.vue'
 
 // The current locale's table is there before the first text is shown (the Chinese one always is).
 async function start(): Promise<void> {
-  await loadLocaleMessages(getLocale())
-  const i18n = createAppI18n(getLocale())
+  const tableLoaded = await loadLocaleMessages(getLocale()).then(() => true, () => false)
+  // Without its table (the file did not arrive) the app still starts, in the default language's
+  // texts, and takes the chosen language's once its table has come after all.
+  const i18n = createAppI18n(tableLoaded ? getLocale() : DEFAULT_LOCALE)
+  if (!tableLoaded) {
+    const code = getLocale()
+    void loadLocaleMessages(code).then(() => {
+      if (getLocale() === code) i18n.global.locale.value = code
+    }, () => undefined)
+  }
   setAcceptLanguage(getLocale())
   setUpClient((key) => i18n.global.t(key))
   setNetworkTimeouts(appConfig.networkTimeout)
