@@ -12,11 +12,7 @@ const MAINTAIN = 'pages/message/maintain/maintain'
 const DETAIL = 'pages/equipment/detail/detail'
 const RULES = 'pages/home/equipment-detail/alarm-config'
 
-// Stacked pages each hold a navigation bar and a main area, and the framework's pull indicator has
-// no name of its own: those rules are the page framework's business, not these pages'.
-const a11y = (page: Page) => accessibilityViolations(page, {
-  except: ['color-contrast', 'landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-unique', 'aria-progressbar-name'],
-})
+const a11y = (page: Page) => accessibilityViolations(page)
 
 let svc: Service
 beforeAll(async () => { svc = await startService() })
