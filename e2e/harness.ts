@@ -259,7 +259,9 @@ export async function signedInState(page: Page): Promise<Record<string, unknown>
 /** Pulls the page's scroll area down with one finger, far enough to start a refresh. */
 export async function pullDown(page: Page, route: string): Promise<void> {
   const frame = pageFrame(page, route)
-  // A refresh still running ignores a new pull, as on a phone.
+  // A page still sliding in takes no touches (the shell blocks them), and a refresh still running
+  // ignores a new pull, as on a phone.
+  await page.locator('.kv-shell__blocker').waitFor({ state: 'detached' })
   await frame.locator('.kv-pull.kv-pull--idle').waitFor({ state: 'attached' })
   const body = frame.locator('.kv-frame__body')
   const box = await body.boundingBox()
