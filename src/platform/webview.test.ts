@@ -87,4 +87,10 @@ describe('createWebviewWindow', () => {
     expect(second.element?.style.display).toBe('none')
     expect(second.element?.style.position).toBe('fixed')
   })
+
+  it('names its frame with the title it is given', () => {
+    const win = createWebviewWindow({ id: 'named', url: '', title: '频谱分析' })
+    expect(win.element?.querySelector('iframe')?.title).toBe('频谱分析')
+    win.close()
+  })
 })

@@ -36,6 +36,8 @@ export interface WebviewWindowOptions {
   parent?: HTMLElement | null
   /** Show at once (the default), or wait for `show()`. */
   visible?: boolean
+  /** The frame's accessible name. */
+  title?: string
 }
 
 export interface WebviewWindow {
@@ -95,6 +97,7 @@ export function createWebviewWindow(options: WebviewWindowOptions): WebviewWindo
   const frame = document.createElement('iframe')
   frame.className = 'kv-webview-window__frame'
   frame.setAttribute('allow', 'microphone; camera; geolocation; fullscreen')
+  if (options.title) frame.title = options.title
   const url = safeFrameUrl(options.url)
 
   const listeners = createHandlerSet<[unknown]>({ what: 'web view message' })
