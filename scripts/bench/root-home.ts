@@ -3,7 +3,7 @@
 // The refresh runs every POLL_MS here (the app's test setting) instead of 5 s, to keep the run short.
 import type { Page } from 'playwright-core'
 import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, heapGrowthMb, longestTask, openSlowPhone, settled } from './kit'
+import { appService, cpuSlowdown, figure, heapGrowthMb, longestTask, openSlowPhone, settled, giveTestSettings } from './kit'
 
 const POLL_MS = 1000
 const STEADY_REFRESHES = 8
@@ -21,9 +21,7 @@ export async function rootHome(): Promise<void> {
   let heapGrowth = NaN
   let awayRequests = NaN
   try {
-    await context.addInitScript((ms) => {
-      ;(window as unknown as { __kelvraTestSettings: object }).__kelvraTestSettings = { homePollMs: ms }
-    }, POLL_MS)
+    await giveTestSettings(context, { homePollMs: POLL_MS })
     const code = await openSignInPage(page, svc)
     await submitPasswordSignIn(page, { account: 'demo_root', password: 'Demo@2026', code })
     const home = pageFrame(page, ROUTE.rootHome)

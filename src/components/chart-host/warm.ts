@@ -2,6 +2,8 @@
 // small line chart is drawn once out of sight, so that the browser has compiled what drawing
 // needs. A page calls it when it is idle and a chart is likely to follow (a list of points
 // whose history opens on a tap); the first real chart then opens without a long pause.
+import { testSetting } from '@/platform/test-settings'
+import { loadChartCode } from './load'
 import type { ChartOption } from './types'
 
 let warmed: Promise<void> | null = null
@@ -26,9 +28,10 @@ function whenIdle(fn: () => void): void {
  * small chart like the one that will follow (a plain line chart by default).
  */
 export function warmChartCode(option: ChartOption = sample): Promise<void> {
+  if (testSetting('noLoadAhead')) return Promise.resolve()
   warmed ??= new Promise<void>((resolve) => {
     whenIdle(() => {
-      import('./echarts')
+      loadChartCode(option)
         .then(({ createChart }) => new Promise<void>((done) => {
           // Drawing in a later idle moment than the code's first run keeps each step short.
           whenIdle(() => {

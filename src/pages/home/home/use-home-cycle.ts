@@ -34,6 +34,8 @@ export function useHomeCycle() {
   const cloudFactory = isCloudFactoryAccount()
   const figures = reactive(initialFigures())
   const nodeId = ref<Id | null>(null)
+  // The first cycle has answered (or failed): the cards stop holding their places, charts may load.
+  const answered = ref(false)
   const interval = testSetting('homePollMs') ?? HOME_POLL_MS
 
   let seq = 0
@@ -93,6 +95,7 @@ export function useHomeCycle() {
       )
       .finally(() => {
         finish()
+        if (alive()) answered.value = true
         if (mine === seq) stopPullDownSoon()
       })
     return { settled }
@@ -124,7 +127,7 @@ export function useHomeCycle() {
   onPageUnload(close)
   onBeforeUnmount(close)
 
-  return { figures, nodeId, loadHomeCycle, refreshHome, setNodeId, stopPoll }
+  return { figures, answered, nodeId, loadHomeCycle, refreshHome, setNodeId, stopPoll }
 }
 
 function numberOr(value: number | string): number | '' {
