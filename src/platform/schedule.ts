@@ -25,3 +25,13 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
   const id = setTimeout(fn, 200)
   return () => clearTimeout(id)
 }
+
+/**
+ * Ends the current task so that the browser can handle input and paint before more work
+ * (Chromium's `scheduler.yield`, else a zero timer).
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
