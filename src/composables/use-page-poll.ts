@@ -7,6 +7,7 @@
 //   after the one before), so a slow answer costs a skipped tick, never a longer period.
 import { onBeforeUnmount } from 'vue'
 import { onPageHide, onPageUnload, usePage } from '@/platform/page'
+import { usePageTimers } from './use-page-timers'
 
 export interface PagePollOptions {
   /**
@@ -47,22 +48,16 @@ export function usePagePoll(options: PagePollOptions): PagePoll {
   let epoch = 0
   let inFlight: Promise<void> | null = null
   let cancelTick: (() => void) | null = null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const pageLater = usePageTimers()
 
   const alive = () => open
   const active = () => open && page.visible.value
 
   function later(fn: () => void, ms: number): () => void {
     if (!open) return () => undefined
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
+    return pageLater(() => {
+      if (open) fn()
     }, ms)
-    timers.add(timer)
-    return () => {
-      clearTimeout(timer)
-      timers.delete(timer)
-    }
   }
 
   function run(): Promise<void> {
@@ -75,11 +70,11 @@ export function usePagePoll(options: PagePollOptions): PagePoll {
         await options.cycle(current)
       } catch (error) {
         console.debug('poll cycle failed', error)
-      } finally {
-        // A restart may have put a newer cycle in its place.
-        if (inFlight === cycle) inFlight = null
       }
-    })()
+    })().finally(() => {
+      // A restart may have put a newer cycle in its place.
+      if (inFlight === cycle) inFlight = null
+    })
     inFlight = cycle
     return cycle
   }
@@ -125,8 +120,6 @@ export function usePagePoll(options: PagePollOptions): PagePoll {
     if (!open) return
     stop()
     open = false
-    timers.forEach((timer) => clearTimeout(timer))
-    timers.clear()
   }
 
   onPageHide(stop)
