@@ -10,6 +10,8 @@ vi.mock('./echarts', () => ({
 
 describe('warmChartCode', () => {
   it('draws one chart out of sight once, whatever the number of calls, and leaves nothing behind', async () => {
+    // The test browser has no canvas drawing: a stand-in context lets the warm-up run.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as never)
     const { warmChartCode } = await import('./warm')
     await Promise.all([warmChartCode({ series: [{ type: 'line', data: [1] }] }), warmChartCode()])
     expect(fake.created).toBe(1)

@@ -29,6 +29,8 @@ const idle = (): Promise<void> => new Promise((resolve) => whenIdle(resolve, 300
 export function warmChartCode(option: ChartOption = sample): Promise<void> {
   if (testSetting('noLoadAhead')) return Promise.resolve()
   warmed ??= (async () => {
+    // Without a canvas to draw on there is nothing to warm.
+    if (!document.createElement('canvas').getContext('2d')) return
     await idle()
     const { createChart } = await loadChartCode(option)
     await idle()

@@ -76,10 +76,10 @@ describe('equipment detail page', () => {
     expect(m.wrapper.findAll('.alarm-records__row').length).toBeGreaterThan(0)
     expect(m.wrapper.findAll('.work-records__entry')).toHaveLength(0)
     // Idle moments after the first paint build the rest, one tab each.
-    await new Promise((r) => setTimeout(r, 1200))
-    await settle()
-    expect(m.wrapper.findAll('.work-records__entry').length).toBeGreaterThan(0)
-    expect(createWebviewWindow).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => {
+      expect(m.wrapper.findAll('.work-records__entry').length).toBeGreaterThan(0)
+      expect(createWebviewWindow).toHaveBeenCalledTimes(1)
+    }, { timeout: 4000, interval: 50 })
   })
 
   it('opens with four tabs on run data and reads the serial number', async () => {
