@@ -12,8 +12,6 @@ import { appService, cpuSlowdown, figure, median, kilobytes, longestTask, openSl
 const POLL_MS = 1000
 const RUNS = 5
 const COVERED_INTERVALS = 12
-const WARM_RUNS = 3
-const WARM_WATCH_MS = 4000
 const DETAIL = 'pages/equipment/detail/detail'
 const HOME_DETAIL = 'pages/home/equipment-detail/equipment-detail'
 const LIST = 'pages/equipment/equipment/equipment'
@@ -21,8 +19,8 @@ const DETAIL_PATHS = ['/devicePoint/getPositionPointCustom', '/deviceIot/getIotL
 
 const isChartCode = (f: LoadedFile) => f.type === 'script' && (f.body.includes('zrender') || f.body.includes('ECharts') || /echarts|chart-host|history-chart/i.test(f.url))
 
-async function phone(tokens: { access_token: string; refresh_token: string }, loadAhead = false): Promise<{ context: BrowserContext; page: Page }> {
-  const session = await openSlowPhone({ loadAhead })
+async function phone(tokens: { access_token: string; refresh_token: string }): Promise<{ context: BrowserContext; page: Page }> {
+  const session = await openSlowPhone()
   await giveTestSettings(session.context, { runDataPollMs: POLL_MS })
   await seedStorage(session.context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() })
   return session
@@ -131,34 +129,12 @@ export async function equipmentDetail(): Promise<void> {
     }
   }
 
-  // (e) the chart warm-up the run data starts once its rows show (a phone that loads ahead).
-  const warmTasks: number[] = []
-  for (let run = 0; run < WARM_RUNS; run++) {
-    const { context, page } = await phone(tokens, true)
-    try {
-      await page.goto(svc.url + '/')
-      await page.locator('.kv-tabbar').waitFor({ timeout: 60000 })
-      await settled(page, 300)
-      // The warm-up's chart code arrives, then its steps run in idle moments.
-      const chartCode = page.waitForResponse((r) => /\/assets\/line-/.test(r.url()), { timeout: 60000 })
-      await appPush(page, `/${DETAIL}?id=1003`)
-      await pageFrame(page, DETAIL).locator('button.run-data__row').first().waitFor({ timeout: 60000 })
-      warmTasks.push(await longestTask(page, async () => {
-        await chartCode
-        await page.waitForTimeout(WARM_WATCH_MS)
-      }))
-    } finally {
-      await context.close()
-    }
-  }
-
   figure(`equipment detail: all chart code loaded (home tab and point history), gzip${firstScreenChart.some(Boolean) ? ', ALSO ON THE FIRST SCREEN' : ', none on the first screen'}`, Math.max(...chartKb), 'KB', 200, 1)
   figure(`equipment detail: longest task from the tap on a list row to the run data on screen, at ${cpuSlowdown}x CPU`, tapTasks, 'ms', 100)
   figure(`equipment detail: tap on a list row to the run data on screen, at ${cpuSlowdown}x CPU`, tapMs, 'ms')
   figure(`home equipment detail: opening to the run data on screen, at ${cpuSlowdown}x CPU`, homeOpenMs, 'ms')
   figure('equipment detail: tap to run data on screen, as a ratio to the home equipment detail\'s opening (medians)', median(tapMs) / median(homeOpenMs), '', undefined, 2)
   figure('equipment detail: longest task while the point-history pop-up opens (first tap, as soon as the rows show) and draws its first chart', openTasks, 'ms', 100)
-  figure(`equipment detail: longest task while the chart warm-up runs (${WARM_WATCH_MS / 1000} s after its code arrived), at ${cpuSlowdown}x CPU`, warmTasks, 'ms', 50)
   figure('equipment detail: longest task of a reading that updates the rows', readingTasks, 'ms', 50)
   figure(`equipment detail: requests sent while another page covers it for ${COVERED_INTERVALS} reading intervals (each 1 s here, 30 s in the app)`, coveredRequests, '', 0)
 }

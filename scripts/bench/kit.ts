@@ -241,7 +241,7 @@ export async function giveTestSettings(context: BrowserContext, values: Record<s
 
 /**
  * A fresh phone (390x844, touch, zh-CN, empty storage) whose CPU runs 4x slower. The app loads
- * nothing ahead on it (no tab pages, no chart warm-up: `noLoadAhead`), so that a first opening is
+ * nothing ahead on it (no tab pages: `noLoadAhead`), so that a first opening is
  * timed cold, as a user who taps right after start-up meets it; `{ loadAhead: true }` keeps the
  * app's own loading ahead.
  */

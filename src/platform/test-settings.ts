@@ -2,7 +2,7 @@
 // (`window.__kelvraTestSettings = { homePollMs: 800 }` in an init script), to shorten long
 // timers. Nothing in the app sets them; without them every timer keeps its own length.
 // `noLoadAhead: 1` lets the bench time a first opening as a user meets it right after start-up:
-// no tab pages loaded ahead and no chart code warmed.
+// no tab pages loaded ahead.
 
 export type TestSettingName = 'homePollMs' | 'runDataPollMs' | 'noLoadAhead'
 
