@@ -31,6 +31,8 @@ export interface PagedListOptions<T> {
   hooks?: boolean
   /** For a list in one tab of a page: it hears reach-bottom and pull-down only while this is true (default: always). */
   active?: () => boolean
+  /** What a pull-down does instead of a plain reload (it ends when this settles). */
+  pull?: () => Promise<unknown>
 }
 
 export interface PagedList<T> {
@@ -168,7 +170,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     if (bound) {
       // The pull-down indicator ends when the reload has settled (the framework's job).
       onReachBottom(() => (active() ? loadMore() : undefined))
-      onPullDown(() => (active() ? reload() : undefined))
+      onPullDown(() => (active() ? (o.pull ?? reload)() : undefined))
       if (o.active) watch(o.active, (now) => now && fillIfShort())
     }
     onUnmounted(() => {

@@ -6,13 +6,12 @@ import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { getIotList, getPositionPointCustom } from '@/api/point'
 import type { IotSensor, PointProperty, PositionPoints } from '@/api/types'
 import { useGlobal } from '@/app/global'
-import { onPageHide, onPageShow, usePage } from '@/platform/page'
+import { onPageHide, onPageShow } from '@/platform/page'
 import { testSetting } from '@/platform/test-settings'
 
 export const READING_INTERVAL_MS = 30_000
 /** The cycles' loading indicator shows only for a call still open after this long. */
 export const READING_LOADING_DELAY_MS = 20_000
-const PULL_DOWN_STOP_MS = 500
 
 export interface RunDataPollOptions {
   deviceId: Ref<number | null>
@@ -23,7 +22,6 @@ export interface RunDataPollOptions {
 
 export function useRunDataPoll(o: RunDataPollOptions) {
   const g = useGlobal()
-  const page = usePage()
   const interval = o.intervalMs ?? testSetting('runDataPollMs') ?? READING_INTERVAL_MS
 
   const positions = shallowRef<PositionPoints[]>([])
@@ -43,7 +41,6 @@ export function useRunDataPoll(o: RunDataPollOptions) {
   let timer: ReturnType<typeof setInterval> | null = null
   let alive = true
   let hidden = false
-  const later = new Set<ReturnType<typeof setTimeout>>()
 
   function show(index: number): void {
     const entry = positions.value[index]
@@ -60,17 +57,8 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     show(selected)
   }
 
-  function stopPullDownLater(): void {
-    const t = setTimeout(() => {
-      later.delete(t)
-      if (alive) page.stopPullDown()
-    }, PULL_DOWN_STOP_MS)
-    later.add(t)
-  }
-
   async function cycle(): Promise<void> {
     const id = o.deviceId.value
-    stopPullDownLater()
     if (id === null) {
       firstLoad.value = false
       return
@@ -100,14 +88,15 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     inFlight = false
   }
 
-  /** A reading now and then every interval (at mount, on pull-down, when shown again). */
-  function start(): void {
-    if (!alive) return
+  /** A reading now and then every interval (at mount, on pull-down, when shown again); gives the first reading. */
+  function start(): Promise<void> {
+    if (!alive) return Promise.resolve()
     stop()
-    void cycle()
+    const first = cycle()
     timer = setInterval(() => {
       if (!inFlight && !hidden && alive) void cycle()
     }, interval)
+    return first
   }
 
   /** A tap on a row of the position pop-up. */
@@ -133,8 +122,6 @@ export function useRunDataPoll(o: RunDataPollOptions) {
   onBeforeUnmount(() => {
     alive = false
     stop()
-    for (const t of later) clearTimeout(t)
-    later.clear()
   })
 
   return { positions, marked, shownName, shownList, shownTime, sensors, firstLoad, failed, start, stop, choose }
