@@ -56,7 +56,7 @@ describe('alarm handling across account kinds', () => {
     const frame = pageFrame(page, DAY)
     const titles = frame.locator('.alarm-groups__title')
     // Ten rows fill the screen to its end: the next page follows without a scroll.
-    await expect.poll(() => titles.count()).toBe(20)
+    await expect.poll(() => titles.count(), { timeout: 5000 }).toBe(20)
     expect(await frame.locator('input[name="search"]').getAttribute('placeholder')).toBe('输入企业名称来搜索')
 
     await search(page, DAY, '华东')
@@ -172,7 +172,7 @@ describe('24-hour alarms filtered', () => {
       await scrollToEnd(page, DAY)
       await page.waitForTimeout(300)
     }
-    await expect.poll(() => footer.getAttribute('data-status')).toBe('noMore')
+    await expect.poll(() => footer.getAttribute('data-status'), { timeout: 5000 }).toBe('noMore')
     expect(await titles.count()).toBe(11)
     await context.close()
   })

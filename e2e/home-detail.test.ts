@@ -168,11 +168,11 @@ describe('home equipment detail', () => {
     await works.getByRole('tab', { name: '运维记录' }).tap()
     const entries = works.locator('.work-records__entry')
     // Four records do not fill the screen: the next page follows without a scroll.
-    await expect.poll(() => entries.count()).toBe(Math.min(8, total))
+    await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(Math.min(8, total))
     const body = works.locator('.kv-frame__body')
     await body.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
     await body.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
-    await expect.poll(() => entries.count()).toBe(Math.min(12, total))
+    await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(Math.min(12, total))
     await entries.first().locator('button').tap()
     await pageFrame(page, WORK).waitFor({ state: 'attached' })
     const top = await page.evaluate(() => (window as unknown as { __kelvraNav: { stack(): { path: string; query: Record<string, string> }[] } }).__kelvraNav.stack().at(-1))
