@@ -131,8 +131,8 @@ async function shoot(outDir: string): Promise<void> {
           path: join(outDir, `${shot.name}.png`),
           animations: 'disabled',
           caret: 'hide',
-          // The captcha picture is new at every visit; a video plays on.
-          mask: [page.locator('[data-captcha] img'), page.locator('video')],
+          // The captcha picture is new at every visit; videos and animated pictures play on.
+          mask: [page.locator('[data-captcha] img'), page.locator('video'), page.locator('img[src$=".gif"]')],
         })
         console.log('shot', shot.name)
       } catch (e) {
