@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, closeBrowser, openPhone, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, type Service } from './harness'
+import { accessibilityViolations, closeBrowser, openPhone, openRoute, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, type Service } from './harness'
 
 const WORKBENCH = 'pages/workbench/workbench/workbench'
 const EVALUATION = 'pages/workbench/evaluation/evaluation'
@@ -123,7 +123,38 @@ describe('diagnosis reports', () => {
   })
 })
 
+/** The pictures of `frame` that have not loaded (their address), once each has settled. */
+async function brokenPictures(frame: Locator): Promise<string[]> {
+  await expect.poll(() => frame.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+  return frame.locator('img').evaluateAll((imgs) => imgs.filter((i) => !((i as HTMLImageElement).naturalWidth > 0)).map((i) => i.getAttribute('src') ?? ''))
+}
+
 describe('knowledge base', () => {
+  it('the home shows all its pictures: header, both tile icons, "更多", the empty box, the search history\'s trash can', async () => {
+    const { context, page } = await workbench('13800000002')
+    // No fault case at all: that box shows its empty picture.
+    await page.route('**/fault/cases/list', (route) => route.fulfill({ json: { code: 200, msg: '', data: { records: [], total: 0 } } }))
+    await pageFrame(page, WORKBENCH).locator('[data-tile="workbench.knowledge"]').tap()
+    const home = pageFrame(page, KNOWLEDGE)
+    await expect.poll(() => home.locator('[data-box="knowledge"] [data-tile]').count()).toBe(7)
+    const sources = await home.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    expect(new Set(sources)).toEqual(new Set([
+      '/static/images/workbench/header-bg.png', '/static/images/workbench/no-content.png',
+      '/static/images/workbench/knowledge-icon.png', '/static/images/workbench/more-knowledge.png',
+    ]))
+    expect(await brokenPictures(home)).toEqual([])
+    await page.unroute('**/fault/cases/list')
+    await pullDown(page, KNOWLEDGE)
+    await expect.poll(() => home.locator('[data-box="case"] [data-tile]').count()).toBe(7)
+    expect(await home.locator('[data-box="case"] img').first().getAttribute('src')).toBe('/static/images/workbench/case-icon.png')
+    expect(await brokenPictures(home)).toEqual([])
+
+    const search = await openRoute(page, SEARCH)
+    await search.locator('[data-clear-history] img').waitFor()
+    expect(await brokenPictures(search)).toEqual([])
+    await context.close()
+  })
+
   it('opens a document (its HTML sanitised, the video playing muted), a fault case, searches twice and opens a result', async () => {
     const { context, page } = await workbench('13800000002')
     await pageFrame(page, WORKBENCH).locator('[data-tile="workbench.knowledge"]').tap()
