@@ -4,8 +4,9 @@ import { PieChart } from 'echarts/charts'
 import { TitleComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
 import {
-  digitCells, equipmentChartLargeData, equipmentChartSmallData, LEGEND_GAP, timeOfDay, workOrderChartData, workOrderList,
+  digitCells, equipmentChartLargeData, equipmentChartSmallData, LEGEND_GAP, workOrderChartData, workOrderList,
 } from './home-options'
+import { timeOfDay } from '@/utils/dates'
 
 const shown = (total: number) => digitCells(total).map((c) => `${c.hidden ? '_' : c.digit}${c.comma ? ',' : ''}`).join('')
 
