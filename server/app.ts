@@ -12,26 +12,8 @@ import { randomToken, rsaKeys } from './lib/crypto'
 import { ApiError } from './lib/envelope'
 import { clientErrorHandler, frameworkErrors, registerRequestGuards } from './lib/http-guards'
 import { createLog, type LogSink } from './lib/log'
-import { registerAlarmRoutes } from './routes/alarm'
-import { registerAssessRoutes } from './routes/assess'
-import { registerAuthRoutes } from './routes/auth'
-import { registerCertificationRoutes } from './routes/certification'
-import { registerCompanyRoutes } from './routes/company'
-import { registerDevRoutes } from './routes/dev'
-import { registerEquipmentRoutes } from './routes/equipment'
-import { registerEquipmentDetailRoutes } from './routes/equipment-detail'
-import { registerArchiveRoutes } from './routes/archive'
-import { registerHomeRoutes } from './routes/home'
-import { registerHomeDetailRoutes } from './routes/home-detail'
-import { registerMessageRoutes } from './routes/message'
-import { registerMyRoutes } from './routes/my'
-import { registerOperationalRoutes } from './routes/operational'
-import { registerOssRoutes } from './routes/oss'
-import { registerPushRoutes } from './routes/push'
-import { registerReportRoutes } from './routes/report'
-import { registerSiteRoutes } from './routes/site'
-import { registerUserRoutes } from './routes/user'
-import { registerWorkRoutes } from './routes/work'
+import { registerAuthHook } from './lib/auth'
+import { registerRoutes } from './routes'
 import { State } from './state'
 
 export interface BuildOptions {
@@ -177,26 +159,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: false, setHeaders: appCacheHeaders })
 
   app.register(async (instance) => {
-    registerAuthRoutes(instance, ctx)
-    registerUserRoutes(instance, ctx)
-    registerMyRoutes(instance, ctx)
-    registerCertificationRoutes(instance, ctx)
-    registerCompanyRoutes(instance, ctx)
-    registerOssRoutes(instance, ctx)
-    registerPushRoutes(instance, ctx)
-    registerSiteRoutes(instance, ctx)
-    registerAlarmRoutes(instance, ctx)
-    registerHomeRoutes(instance, ctx)
-    registerEquipmentRoutes(instance, ctx)
-    registerEquipmentDetailRoutes(instance, ctx)
-    registerArchiveRoutes(instance, ctx)
-    registerHomeDetailRoutes(instance, ctx)
-    registerMessageRoutes(instance, ctx)
-    registerAssessRoutes(instance, ctx)
-    registerWorkRoutes(instance, ctx)
-    registerOperationalRoutes(instance, ctx)
-    registerReportRoutes(instance, ctx)
-    if (settings.dev) registerDevRoutes(instance, ctx)
+    registerAuthHook(instance, state)
+    registerRoutes(instance, ctx)
   })
 
   app.addHook('onClose', async () => {

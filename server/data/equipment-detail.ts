@@ -173,14 +173,3 @@ export function parametersOf(data: DemoData, device: Device, now: number): { poi
   return data.positions.some((p) => p.deviceId === device.id) ? rows : rows.slice(0, 3)
 }
 
-/** "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss" in local time; `endOfDay` makes a bare day inclusive. */
-export function parseLocalTime(text: string, endOfDay = false): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const time = m[4] === undefined ? (endOfDay ? [23, 59, 59] : [0, 0, 0]) : [Number(m[4]), Number(m[5]), Number(m[6])]
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || time[0] > 23 || time[1] > 59 || time[2] > 59) return null
-  const date = new Date(y, mo - 1, d, time[0], time[1], time[2])
-  if (date.getMonth() !== mo - 1) return null
-  return date.getTime()
-}

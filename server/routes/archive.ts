@@ -4,7 +4,8 @@ import { AIR_COMPRESSOR_TYPES, MOTOR_TYPES, hostOf, setHost } from '../data/arch
 import type { Device } from '../data/model'
 import { type Args, asArgs, int, text } from '../lib/args'
 import { scopeOf } from '../lib/auth'
-import { badArgument, ok, refuse } from '../lib/envelope'
+import { badArgument, ok } from '../lib/envelope'
+import { deviceIn } from '../lib/scope'
 
 const D = '/kelvra/device/api/v1'
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/
@@ -70,9 +71,7 @@ export function registerArchiveRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${D}/device/update`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.body)
-    const id = int(args.id, '设备ID', { min: 1 })
-    const device = state.data.devices.find((d) => d.id === id)
-    if (!device || (scope.enterpriseIds !== 'all' && !scope.enterpriseIds.includes(device.enterpriseId))) refuse('设备不存在')
+    const device = deviceIn(state, scope, args.id, '设备ID')
 
     sameOrAbsent(args.deviceSn, device.deviceSn, '设备编号不可修改')
     sameOrAbsent(args.typeId, device.typeId, '设备类型不可修改')

@@ -8,16 +8,15 @@ import type { WebSocket } from 'ws'
 import type { Ctx } from '../context'
 import type { Device, ReportRecord, User } from '../data/model'
 import { formatDate, formatDateTime } from '../data/time'
-import { type Args, asArgs, int, text } from '../lib/args'
-import { requireUser, scopeOf, userForToken, type Scope } from '../lib/auth'
+import { type Args, asArgs, int, paging, text } from '../lib/args'
+import { ASSESS_SOCKET_PATH, requireUser, scopeOf, userForToken } from '../lib/auth'
 import { randomToken } from '../lib/crypto'
 import { badArgument, ok, refuse } from '../lib/envelope'
 import { makePdf } from '../lib/pdf'
-import type { State } from '../state'
+import { deviceIn, visible } from '../lib/scope'
 
 const D = '/kelvra/device/api/v1'
 const TASK = '/kelvra/task/api/v1'
-export const ASSESS_SOCKET_PATH = '/kelvra/device/webUserServer/'
 export const REPORT_READY = 4
 /** A socket that has not proved its account by then is closed. */
 export const PROOF_WINDOW_MS = 10_000
@@ -51,7 +50,6 @@ export interface DiagnosisSettings {
   outcome: 0 | 1
 }
 
-const visible = (scope: Scope, enterpriseId: number) => scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
 const runKey = (userId: number, uniqueId: number) => `${userId}:${uniqueId}`
 
 /** The run id as the app sends it: the start time in milliseconds, as a number or its digits. */
@@ -59,13 +57,6 @@ function uniqueIdArg(value: unknown): number {
   const digits = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   if (!/^\d{1,16}$/.test(digits)) badArgument('uniqueId 格式错误')
   return Number(digits)
-}
-
-function deviceIn(state: State, scope: Scope, value: unknown): Device {
-  const id = int(value, '设备编号', { min: 1 })
-  const device = state.data.devices.find((d) => d.id === id)
-  if (!device || !visible(scope, device.enterpriseId)) refuse('设备不存在')
-  return device
 }
 
 /** A picture address of the equipment file list; seeded pictures carry no query of their own. */
@@ -148,10 +139,9 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${D}/device/listApp`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.body)
-    const pageNum = int(args.pageNum ?? 1, '页码', { min: 1, max: 100000 })
-    const pageSize = int(args.pageSize ?? 10, '每页条数', { min: 1, max: 100 })
+    const page = paging(args, { defaultSize: 10 })
     const devices = state.data.devices.filter((d) => visible(scope, d.enterpriseId))
-    return ok({ total: devices.length, records: devices.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(fileRecord) })
+    return ok({ total: devices.length, records: page.slice(devices).map(fileRecord) })
   })
 
   app.post(`${D}/devicePoint/device/queryPoint`, async (request) => {

@@ -1,26 +1,19 @@
 // The equipment tab: the paged equipment list, its counts, the equipment types, the node tree
 // and the unit archive. Every answer is scoped to the caller's enterprises (Tenant-Id only
 // for root accounts, see lib/auth).
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { alarmOverview, devicesMatching, iotStatistics, listItem, unitArchive, type DeviceFilter } from '../data/equipment'
-import type { Device, NodeItem } from '../data/model'
-import { type Args, asArgs, int, optionalInt } from '../lib/args'
+import type { NodeItem } from '../data/model'
+import { type Args, asArgs, choice, int, optionalInt, paging } from '../lib/args'
 import { scopeOf, type Scope } from '../lib/auth'
 import { badArgument, ok, refuse } from '../lib/envelope'
+import { deviceIn, visible } from '../lib/scope'
 import type { State } from '../state'
 
 const D = '/kelvra/device/api/v1'
 const TOP = -1
 const MAX_BULK = 500
-
-const visible = (scope: Scope, enterpriseId: number) => scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
-
-function choice(value: unknown, label: string, allowed: number[]): number | undefined {
-  const n = optionalInt(value, label)
-  if (n !== undefined && !allowed.includes(n)) badArgument(`${label}取值错误`)
-  return n
-}
 
 /** A node of the caller's tree; -1 or nothing is the top (no node). */
 function nodeArg(state: State, scope: Scope, value: unknown, label = '节点编号'): NodeItem | undefined {
@@ -41,14 +34,6 @@ function filterOf(state: State, scope: Scope, args: Args, keys: { type: string; 
   }
 }
 
-function deviceFor(state: State, request: FastifyRequest, rawId: string): Device {
-  const id = int(rawId, '设备编号', { min: 1 })
-  const scope = scopeOf(state, request)
-  const device = state.data.devices.find((d) => d.id === id)
-  if (!device || !visible(scope, device.enterpriseId)) refuse('设备不存在')
-  return device
-}
-
 export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx
 
@@ -56,10 +41,9 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const scope = scopeOf(state, request)
     const args = asArgs(request.body)
     const filter = filterOf(state, scope, args, { type: 'deviceTypeId', node: 'id' })
-    const pageNum = int(args.pageNum ?? 1, '页码', { min: 1, max: 100000 })
-    const pageSize = int(args.pageSize ?? 10, '每页条数', { min: 1, max: 100 })
+    const page = paging(args, { defaultSize: 10 })
     const devices = devicesMatching(state.data, filter)
-    const records = devices.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((d) => listItem(state.data, d))
+    const records = page.slice(devices).map((d) => listItem(state.data, d))
     return ok({ total: devices.length, records })
   })
 
@@ -115,7 +99,7 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get(`${D}/device/archives/unit/archives/:id`, async (request) => {
-    const device = deviceFor(state, request, (request.params as { id: string }).id)
+    const device = deviceIn(state, scopeOf(state, request), (request.params as { id: string }).id)
     return ok(unitArchive(state.data, device))
   })
 
