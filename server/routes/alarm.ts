@@ -144,6 +144,20 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ total: groups.length, records: page.slice(groups) })
   })
 
+  // How many alarm records match a level, a status and a time range.
+  app.post(`${ALARM}statistics`, async (request) => {
+    const scope = scopeOf(state, request)
+    const args = asArgs(request.body)
+    const processStatus = optionalInt(args.processStatus, '处理状态', { min: 0, max: 3 })
+    const alarmStatus = optionalInt(args.alarmStatus, '报警等级', { min: 1, max: 2 })
+    const begin = textBound(args, 'beginTime', '开始时间', false)
+    const end = textBound(args, 'endTime', '结束时间', true)
+    return ok(state.data.alarms.filter((a) => visible(scope, a.enterpriseId)
+      && (processStatus === undefined || a.processStatus === processStatus)
+      && (alarmStatus === undefined || a.alarmStatus === alarmStatus)
+      && (!begin || a.createTime >= begin) && (!end || a.createTime <= end)).length)
+  })
+
   // Notify (1) or ignore (2): a service provider on an alarm not yet notified, an enterprise
   // ignoring a notified one. A step already taken is refused with a message.
   app.post(`${ALARM}handleProcessStatus`, async (request) => {
