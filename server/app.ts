@@ -14,6 +14,7 @@ import { clientErrorHandler, frameworkErrors, registerRequestGuards } from './li
 import { createLog, type LogSink } from './lib/log'
 import { registerAuthHook } from './lib/auth'
 import { registerRoutes } from './routes'
+import { PUSH_HEARTBEAT_MS, PUSH_REGISTER_MS } from './limits'
 import { State } from './state'
 
 export interface BuildOptions {
@@ -25,6 +26,11 @@ export interface BuildOptions {
   clientSecret?: string
   /** true: console; a function: each log line; false/undefined: quiet. */
   logger?: boolean | LogSink
+  /** Origin the app reaches the service at; defaults to KELVRA_PUBLIC_ORIGIN, else the listening address. */
+  publicOrigin?: string
+  /** Push socket time-outs (tests shorten them); default the limits in limits.ts. */
+  pushRegisterMs?: number
+  pushHeartbeatMs?: number
   now?: () => number
   accessTokenTtlMs?: number
   refreshTokenTtlMs?: number
@@ -74,7 +80,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     clientSecret: options.clientSecret ?? setting('VITE_KELVRA_CLIENT_SECRET'),
     ossSecret: setting('KELVRA_OSS_SECRET') || randomToken(),
     ossAccessKeyId: setting('KELVRA_OSS_ACCESS_KEY_ID', 'kelvra-local'),
+    publicOrigin: (options.publicOrigin ?? setting('KELVRA_PUBLIC_ORIGIN')).replace(/\/+$/, ''),
     dev: options.dev ?? devEnabledByDefault(),
+    pushRegisterMs: options.pushRegisterMs ?? PUSH_REGISTER_MS,
+    pushHeartbeatMs: options.pushHeartbeatMs ?? PUSH_HEARTBEAT_MS,
   }
   if (!settings.clientSecret) throw new Error('The OAuth client secret is not set (VITE_KELVRA_CLIENT_SECRET)')
   const log = createLog(options.logger)
@@ -163,10 +172,6 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     registerRoutes(instance, ctx)
   })
 
-  app.addHook('onClose', async () => {
-    for (const sockets of state.pushSockets.values()) for (const socket of sockets) socket.terminate()
-    state.pushSockets.clear()
-  })
 
   return app
 }

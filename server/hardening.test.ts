@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { ownPaths } from '../src/api/paths'
 import { switchedOff } from './config'
 import { rsaKeys, setPasswordHashCostForTests } from './lib/crypto'
-import { ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_CAPTCHAS_PER_CLIENT, MAX_SESSIONS_PER_ACCOUNT, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT } from './limits'
+import { ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_CAPTCHAS_PER_CLIENT, MAX_PUSH_SOCKETS_PER_ADDRESS, MAX_SESSIONS_PER_ACCOUNT, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT } from './limits'
 import { avatarAddressAllowed } from './routes/user'
 import { State } from './state'
 import { CLIENT, rsaEncrypt, signIn, testServer, type TestServer } from './test-helpers'
@@ -324,4 +324,47 @@ describe('push channel', () => {
     // The same installation may pass it on to the next account signed in there.
     expect((await register(other.access, '127.0.0.1')).code).toBe(200)
   })
+
+  const opened = (url: string, localAddress: string, options: { autoPong?: boolean } = {}) => new Promise<WebSocket>((resolve, reject) => {
+    const socket = new WebSocket(url, { localAddress, ...options })
+    socket.on('open', () => resolve(socket))
+    socket.on('error', reject)
+  })
+  const closed = (socket: WebSocket) => new Promise<number>((resolve) => {
+    if (socket.readyState === WebSocket.CLOSED) resolve(1006)
+    socket.on('close', (code) => resolve(code))
+  })
+  const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms))
+
+  it(`holds at most ${MAX_PUSH_SOCKETS_PER_ADDRESS} sockets of one address, its newest pushing out its oldest, and serves everyone else`, async () => {
+    server = testServer()
+    const root = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')
+    const flood = MAX_PUSH_SOCKETS_PER_ADDRESS + 20
+    const sockets: WebSocket[] = []
+    for (let i = 0; i < flood; i++) sockets.push(await opened(`${root}/push/flood-${i}`, '127.0.0.3'))
+    await settle()
+    expect(sockets.filter((s) => s.readyState === WebSocket.OPEN)).toHaveLength(MAX_PUSH_SOCKETS_PER_ADDRESS)
+    expect(sockets.at(-1)?.readyState).toBe(WebSocket.OPEN)
+    // Another address still connects, and the service still answers.
+    const other = await opened(`${root}/push/other-1`, '127.0.0.4')
+    expect(other.readyState).toBe(WebSocket.OPEN)
+    expect((await from('127.0.0.4', 'GET', `${A}/captchaImage`)).code).toBe(200)
+    for (const s of [...sockets, other]) s.terminate()
+  })
+
+  it('closes a socket whose client id no account registers in time, and one that stops answering pings', async () => {
+    server = testServer({ pushRegisterMs: 200, pushHeartbeatMs: 100 })
+    const root = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')
+    const owner = await signIn(server.app, 'demo_enterprise')
+    expect((await register(owner.access, '127.0.0.1')).code).toBe(200)
+    const stray = await opened(`${root}/push/never-registered`, '127.0.0.1')
+    const live = await opened(`${root}/push/web-bound-1`, '127.0.0.1')
+    const silent = await opened(`${root}/push/web-bound-1`, '127.0.0.1', { autoPong: false })
+    expect(await closed(stray)).toBe(1008)
+    expect(await closed(silent)).toBe(1006)
+    await settle(300)
+    expect(live.readyState).toBe(WebSocket.OPEN)
+    live.terminate()
+  })
 })
+
