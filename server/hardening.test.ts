@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { ownPaths } from '../src/api/paths'
 import { switchedOff } from './config'
 import { rsaKeys, setPasswordHashCostForTests } from './lib/crypto'
-import { ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_CAPTCHAS_PER_CLIENT, MAX_PUSH_SOCKETS_PER_ADDRESS, MAX_SESSIONS_PER_ACCOUNT, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT } from './limits'
+import { ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_ALARM_RULES_PER_DEVICE, MAX_CAPTCHAS_PER_CLIENT, MAX_PUSH_SOCKETS_PER_ADDRESS, MAX_SAVED_REPORTS_PER_ACCOUNT, MAX_SESSIONS_PER_ACCOUNT, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT } from './limits'
 import { avatarAddressAllowed } from './routes/user'
 import { State } from './state'
 import { CLIENT, rsaEncrypt, signIn, testServer, type TestServer } from './test-helpers'
@@ -368,3 +368,96 @@ describe('push channel', () => {
   })
 })
 
+
+describe('stored lists and documents', () => {
+  const D = '/kelvra/device/api/v1'
+  const as = async (name: string) => {
+    const { access } = await signIn(server.app, name)
+    return (method: 'GET' | 'POST', url: string, body?: unknown) => from('127.0.0.1', method, url, body, { authorization: `Bearer ${access}` })
+  }
+
+  it(`keeps at most ${MAX_ALARM_RULES_PER_DEVICE} alarm rules per device and says so in the envelope`, async () => {
+    server = testServer()
+    const api = await as('demo_enterprise')
+    const { data } = server.app.kelvra.state
+    const device = data.devices.find((d) => d.enterpriseId === 201 && data.points.some((p) => p.deviceId === d.id))!
+    const point = data.points.find((p) => p.deviceId === device.id)!
+    const rule = {
+      deviceId: device.id, positionId: point.positionId, pointId: point.pointId,
+      detailList: Array.from({ length: 20 }, () => ({ alarmStatus: 2, operate: 0, threshold: 9.5 })),
+    }
+    const held = data.alarmRules.filter((r) => r.deviceId === device.id).length
+    for (let i = held; i < MAX_ALARM_RULES_PER_DEVICE; i++) expect((await api('POST', `${D}/alarm/rule/add`, rule)).code).toBe(200)
+    const refused = await api('POST', `${D}/alarm/rule/add`, rule)
+    expect(refused).toMatchObject({ code: 500, msg: `每台设备最多设置 ${MAX_ALARM_RULES_PER_DEVICE} 条报警规则，请修改已有的规则` })
+    expect(data.alarmRules.filter((r) => r.deviceId === device.id)).toHaveLength(MAX_ALARM_RULES_PER_DEVICE)
+    // Another device of the same company still takes rules.
+    const next = data.devices.find((d) => d.enterpriseId === 201 && d.id !== device.id && data.points.some((p) => p.deviceId === d.id))!
+    const nextPoint = data.points.find((p) => p.deviceId === next.id)!
+    expect((await api('POST', `${D}/alarm/rule/add`, { ...rule, deviceId: next.id, positionId: nextPoint.positionId, pointId: nextPoint.pointId })).code).toBe(200)
+  })
+
+  /** Runs one diagnosis to its end; gives its report id and document address. */
+  const diagnose = async (api: Awaited<ReturnType<typeof as>>, deviceId: number, uniqueId: number) => {
+    expect((await api('POST', '/kelvra/task/api/v1/diagnostic/generate/report', { deviceId, uniqueId })).code).toBe(200)
+    await new Promise((r) => setTimeout(r, 5))
+    const info = await api('GET', `${D}/diagnostic/query/report?uniqueId=${uniqueId}`)
+    return info.data as { informationId: number; pdfData: string }
+  }
+
+  it(`keeps at most ${MAX_SAVED_REPORTS_PER_ACCOUNT} saved assessment reports per account`, async () => {
+    server = testServer()
+    await from('127.0.0.1', 'POST', '/dev/assess/settings', { durationMs: 0 })
+    const api = await as('demo_enterprise')
+    const device = server.app.kelvra.state.data.devices.find((d) => d.enterpriseId === 201)!
+    for (let i = 0; i < MAX_SAVED_REPORTS_PER_ACCOUNT; i++) {
+      const { informationId } = await diagnose(api, device.id, 1_700_000_000_000 + i)
+      expect((await api('GET', `${D}/diagnostic/save/report?diagnosticId=${informationId}`)).code).toBe(200)
+    }
+    const { informationId } = await diagnose(api, device.id, 1_800_000_000_000)
+    expect(await api('GET', `${D}/diagnostic/save/report?diagnosticId=${informationId}`))
+      .toMatchObject({ code: 500, msg: `最多保存 ${MAX_SAVED_REPORTS_PER_ACCOUNT} 份诊断报告，已达上限` })
+  })
+
+  it('counts assessment documents against the account that ran them: one account\'s runs never evict another\'s', async () => {
+    server = testServer()
+    await from('127.0.0.1', 'POST', '/dev/assess/settings', { durationMs: 0 })
+    const provider = await as('demo_provider')
+    const device = server.app.kelvra.state.data.devices.find((d) => d.enterpriseId === 201)!
+    const { pdfData } = await diagnose(provider, device.id, 1_700_000_000_001)
+    expect(pdfData).toMatch(/^\/files\/assess\/u\d+\//)
+    // The enterprise's runs fill its own share many times over.
+    const state = server.app.kelvra.state
+    const enterprise = state.userByName('demo_enterprise')!
+    const big = Buffer.alloc(4 * 1024 * 1024)
+    for (let i = 0; i < MAX_UPLOAD_BYTES_PER_ACCOUNT / big.length + 4; i++) state.storeUpload(`assess/u${enterprise.userId}/run-${i}.pdf`, { body: big, contentType: 'application/pdf' })
+    const served = await server.app.inject({ url: pdfData })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toContain('application/pdf')
+  })
+
+  it('stops telling an assessment socket about reports once the token it proved has expired', async () => {
+    server = testServer()
+    await from('127.0.0.1', 'POST', '/dev/assess/settings', { durationMs: 0 })
+    const { access } = await signIn(server.app, 'demo_enterprise')
+    const user = server.app.kelvra.state.userByName('demo_enterprise')!
+    const api = (method: 'GET' | 'POST', url: string, body?: unknown) => from('127.0.0.1', method, url, body, { authorization: `Bearer ${access}` })
+    const ws = await server.app.injectWS(`/kelvra/device/webUserServer/${user.userId}`)
+    const heard: string[] = []
+    let closedWith = 0
+    ws.on('message', (data) => heard.push(String(data)))
+    ws.on('close', (code) => (closedWith = code))
+    ws.send(JSON.stringify({ token: access }))
+    await new Promise((r) => setTimeout(r, 20))
+    const device = server.app.kelvra.state.data.devices.find((d) => d.enterpriseId === 201)!
+    await diagnose(api, device.id, 1_700_000_000_002)
+    expect(heard).toHaveLength(1)
+    await from('127.0.0.1', 'POST', '/dev/token/expire', { token: access })
+    // The run is started with a fresh sign-in; the old socket's token is gone.
+    const fresh = await signIn(server.app, 'demo_enterprise')
+    expect((await from('127.0.0.1', 'POST', '/kelvra/task/api/v1/diagnostic/generate/report', { deviceId: device.id, uniqueId: 1_700_000_000_003 }, { authorization: `Bearer ${fresh.access}` })).code).toBe(200)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(heard).toHaveLength(1)
+    expect(closedWith).toBe(1008)
+  })
+})

@@ -162,9 +162,12 @@ export class State {
     }
   }
 
-  /** Which account a stored key belongs to: its folder (`app/u<id>/...`), or the first segment. */
+  /**
+   * Which account a stored key belongs to: its folder (`app/u<id>/...` for uploads,
+   * `assess/u<id>/...` for assessment documents), or the first segment.
+   */
   static uploadOwner(key: string): string {
-    const match = /^app\/(u\d+)\//.exec(key)
+    const match = /^(?:app|assess)\/(u\d+)\//.exec(key)
     return match ? match[1] : key.split('/')[0]
   }
 

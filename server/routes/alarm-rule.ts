@@ -6,6 +6,7 @@ import { asArgs, decimal, int, type Args } from '../lib/args'
 import { scopeOf, type Scope } from '../lib/auth'
 import { badArgument, ok, refuse } from '../lib/envelope'
 import { deviceIn, visible } from '../lib/scope'
+import { MAX_ALARM_RULES_PER_DEVICE } from '../limits'
 
 const RULE = '/kelvra/device/api/v1/alarm/rule/'
 
@@ -78,6 +79,9 @@ export function registerAlarmRuleRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${RULE}add`, async (request) => {
     const scope = scopeOf(state, request)
     const { device, position, point, detailList } = readRule(scope, asArgs(request.body))
+    if (state.data.alarmRules.filter((r) => r.deviceId === device.id).length >= MAX_ALARM_RULES_PER_DEVICE) {
+      refuse(`每台设备最多设置 ${MAX_ALARM_RULES_PER_DEVICE} 条报警规则，请修改已有的规则`)
+    }
     const rule: AlarmRule = {
       id: newRuleId(),
       deviceId: device.id,

@@ -14,6 +14,7 @@ import { randomToken } from '../lib/crypto'
 import { badArgument, ok, refuse } from '../lib/envelope'
 import { makePdf } from '../lib/pdf'
 import { deviceIn, visible } from '../lib/scope'
+import { MAX_SAVED_REPORTS_PER_ACCOUNT } from '../limits'
 
 const D = '/kelvra/device/api/v1'
 const TASK = '/kelvra/task/api/v1'
@@ -91,10 +92,19 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
     return assess
   }
 
+  /** The access token each socket proved its account with: checked again on every delivery. */
+  const proofs = new WeakMap<WebSocket, string>()
+
   const notify = (userId: number, uniqueId: number): number => {
     const text = JSON.stringify({ uniqueId, type: REPORT_READY })
     let sent = 0
-    for (const socket of sockets.get(userId) ?? []) {
+    for (const socket of [...(sockets.get(userId) ?? [])]) {
+      // A token that has expired or been revoked since (signed out, password changed) hears no more.
+      if (userForToken(state, proofs.get(socket) ?? null)?.userId !== userId) {
+        sockets.get(userId)?.delete(socket)
+        socket.close(1008, 'token expired')
+        continue
+      }
       if (socket.readyState === socket.OPEN) {
         socket.send(text)
         sent += 1
@@ -110,7 +120,8 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (outcome === 0) {
       const book = current()
       run.informationId = book.nextInformationId++
-      const key = `assess/${randomToken()}.pdf`
+      // Counted against the account that ran it, like its uploads: no account's runs push out another's.
+      const key = `assess/u${run.userId}/${randomToken()}.pdf`
       const d = run.device
       const pdf = makePdf({
         title: `Kelvra health assessment ${d.deviceSn}`,
@@ -190,6 +201,9 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
     const informationId = int(asArgs(request.query).diagnosticId, '报告编号', { min: 1 })
     const run = [...current().runs.values()].find((r) => r.userId === user.userId && r.informationId === informationId)
     if (!run) refuse('报告不存在')
+    if (!run.saved && state.data.reports.filter((r) => r.savedBy === user.userId).length >= MAX_SAVED_REPORTS_PER_ACCOUNT) {
+      refuse(`最多保存 ${MAX_SAVED_REPORTS_PER_ACCOUNT} 份诊断报告，已达上限`)
+    }
     if (!run.saved) {
       run.saved = true
       const d = run.device
@@ -201,7 +215,7 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
         alarmStatus: d.alarmStatus === 2 ? 2 : 1, reportCycle: 0, startingTime: time, reportMonth: formatDate(state.now()).slice(0, 7),
         reportTime: time, preparedBy: '智能诊断', preparedTime: time, ossUrlPdf: run.pdfUrl, ossUrl: run.pdfUrl,
         conclusion: d.alarmStatus === 0 ? '设备整体运行平稳。' : '存在报警测点，建议尽快安排检查。',
-        faultType: '', faultPosition: '', createTime: time,
+        faultType: '', faultPosition: '', createTime: time, savedBy: user.userId,
       }
       state.data.reports.unshift(record)
     }
@@ -234,6 +248,7 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
         return
       }
       proven = true
+      proofs.set(socket, token as string)
       let set = sockets.get(userId)
       if (!set) {
         set = new Set()
