@@ -461,3 +461,31 @@ describe('stored lists and documents', () => {
     expect(closedWith).toBe(1008)
   })
 })
+
+describe('arguments read as their declared type', () => {
+  const D = '/kelvra/device/api/v1'
+  it.each<[string, string, 'GET' | 'POST', Record<string, unknown> | string, string]>([
+    ['a list for a single number', `${D}/device/alarm/handleProcessStatus`, 'POST', { id: 1, processStatus: [1] }, '处理状态格式错误'],
+    ['a list for a single text', `${D}/device/maintain/page`, 'POST', { pageNum: 1, pageSize: 10, deviceName: [1, 2] }, '设备名称格式错误'],
+    ['an object for a number', `${D}/device/work/list`, 'POST', { pageNum: { n: 1 } }, '页码格式错误'],
+    ['an id past 2^53', '/kelvra/task/api/v1/diagnostic/generate/report', 'POST', '{"deviceId":1001,"uniqueId":9007199254740993}', 'uniqueId 格式错误'],
+    ['an id past 2^53 as digits', `${D}/device/work/info?workId=9007199254740993`, 'GET', {}, '工单编号格式错误'],
+    ['a query key given twice', `${D}/device/work/info?workId=1&workId=2`, 'GET', {}, '工单编号格式错误'],
+    ['a day that does not exist', `${D}/device/work/list`, 'POST', { beginTime: '2026-02-30' }, '开始时间格式错误'],
+    ['a nickname with a right-to-left override', '/kelvra/device/api/v1/user/profile/update', 'POST', { nickName: 'abc\u202e' }, '昵称含有不允许的控制字符'],
+    ['an evaluation with a lone surrogate', `${D}/device/work/userEvaluation`, 'POST', { workId: 1, evaluationStar: 5, evaluationContent: 'ok \ud83d' }, '评价内容含有无效字符'],
+  ])('refuses %s with 400 in the envelope', async (_case, url, method, body, msg) => {
+    server = testServer()
+    const { access } = await signIn(server.app, 'demo_enterprise')
+    const headers = { authorization: `Bearer ${access}`, 'content-type': 'application/json' }
+    const res = await server.app.inject({ method, url, headers, ...(method === 'POST' ? { payload: typeof body === 'string' ? body : JSON.stringify(body) } : {}) })
+    expect(res.json()).toMatchObject({ code: 400, msg })
+  })
+
+  it('keeps line breaks where a text takes several lines, and a whole emoji', async () => {
+    server = testServer()
+    const { access } = await signIn(server.app, 'demo_enterprise')
+    const res = await from('127.0.0.1', 'POST', '/kelvra/device/api/v1/feedback', { content: '第一行\n第二行 👍', imageUrl: '', type: 1 }, { authorization: `Bearer ${access}` })
+    expect(res.code).toBe(200)
+  })
+})

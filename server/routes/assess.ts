@@ -11,7 +11,7 @@ import { formatDate, formatDateTime } from '../data/time'
 import { type Args, asArgs, int, paging, text } from '../lib/args'
 import { ASSESS_SOCKET_PATH, requireUser, scopeOf, userForToken } from '../lib/auth'
 import { randomToken } from '../lib/crypto'
-import { badArgument, ok, refuse } from '../lib/envelope'
+import { ok, refuse } from '../lib/envelope'
 import { makePdf } from '../lib/pdf'
 import { deviceIn, visible } from '../lib/scope'
 import { MAX_SAVED_REPORTS_PER_ACCOUNT } from '../limits'
@@ -54,11 +54,7 @@ export interface DiagnosisSettings {
 const runKey = (userId: number, uniqueId: number) => `${userId}:${uniqueId}`
 
 /** The run id as the app sends it: the start time in milliseconds, as a number or its digits. */
-function uniqueIdArg(value: unknown): number {
-  const digits = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,16}$/.test(digits)) badArgument('uniqueId 格式错误')
-  return Number(digits)
-}
+const uniqueIdArg = (value: unknown): number => int(value, 'uniqueId ', { min: 0 })
 
 /** A picture address of the equipment file list; seeded pictures carry no query of their own. */
 function fileRecord(device: Device) {
