@@ -100,6 +100,37 @@ describe('password guessing', () => {
     expect((await passwordFrom('10.4.1.1', 'demo_enterprise', 'Demo@2026')).msg).toBe('密码错误次数过多，请15分钟后再试')
   })
 
+  it('thirty right passwords at once from one address all sign in', async () => {
+    server = testServer()
+    const all = await Promise.all(Array.from({ length: 30 }, () => passwordFrom('10.5.0.1', 'demo_enterprise', 'Demo@2026')))
+    expect(all.map((a) => a.code)).toEqual(Array(30).fill(200))
+  })
+
+  it('locks a name no account has exactly as it locks a real one', async () => {
+    server = testServer()
+    const answers = async (name: string, base: string) => {
+      const out: string[] = []
+      for (let i = 0; i <= ACCOUNT_FAILURES_BEFORE_LOCK; i++) out.push((await passwordFrom(`${base}.${i}`, name, 'wrong-1')).msg)
+      return out
+    }
+    const real = await answers('demo_enterprise', '10.6.0')
+    expect(real.at(-1)).toBe('密码错误次数过多，请15分钟后再试')
+    expect(await answers('nobody_here', '10.6.1')).toEqual(real)
+  })
+
+  it('counts the partner form\'s wrong passwords and the app\'s against the same account', async () => {
+    server = testServer()
+    const partner = (address: string, password: string) => server.app.inject({
+      method: 'POST', url: '/site/support/login-vendaro?type=ksv', remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `account=demo_enterprise&password=${encodeURIComponent(password)}`,
+    })
+    for (let i = 0; i < ACCOUNT_FAILURES_BEFORE_LOCK - 1; i++) await partner(`10.8.0.${i}`, 'wrong-1')
+    expect((await passwordFrom('10.8.1.1', 'demo_enterprise', 'wrong-1')).msg).toBe('账号或密码错误')
+    // That was the fifth: both forms are locked now, for the right password too.
+    expect((await passwordFrom('10.8.1.2', 'demo_enterprise', 'Demo@2026')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await partner('10.8.1.3', 'Demo@2026')).body).toContain('登录失败次数过多')
+  })
+
   it('a right password clears the account\'s count', async () => {
     server = testServer()
     for (let round = 0; round < 3; round++) {
