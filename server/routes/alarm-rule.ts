@@ -1,5 +1,6 @@
 // Alarm rules of a device: one measuring point each, with up to 20 conditions.
 import type { FastifyInstance } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
 import type { AlarmRule } from '../data/model'
 import { asArgs, decimal, int, type Args } from '../lib/args'
@@ -25,7 +26,7 @@ export function registerAlarmRuleRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(`${RULE}queryRuleByDeviceId`, async (request) => {
     const device = deviceIn(state, scopeOf(state, request), asArgs(request.query).id)
-    return ok(state.data.alarmRules.filter((r) => r.deviceId === device.id).map((r) => structuredClone(r)))
+    return ok(state.data.alarmRules.filter((r) => r.deviceId === device.id).map((r): Api.AlarmRule => structuredClone(r)))
   })
 
   app.post(`${RULE}changePushStatusById`, async (request) => {

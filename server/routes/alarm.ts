@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ownPaths } from '../../src/api/paths'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
 import type { AlarmRecord, Device, FactoryAlarmRecord } from '../data/model'
 import { DAY, formatDateTime } from '../data/time'
@@ -51,7 +52,7 @@ function last24Hours(state: State): string {
   return formatDateTime(state.dataTime - DAY)
 }
 
-function alarmOut(alarm: AlarmRecord, lang: 'zh' | 'en') {
+function alarmOut(alarm: AlarmRecord, lang: 'zh' | 'en'): Api.AlarmRecord {
   return {
     alarmRecordId: alarm.id,
     alarmStatus: alarm.alarmStatus,
@@ -78,7 +79,7 @@ const HANDLED_TEXT: Record<number, string> = {
   3: '该报警已恢复，无需处理',
 }
 
-function factoryOut(record: FactoryAlarmRecord) {
+function factoryOut(record: FactoryAlarmRecord): Api.FactoryAlarmRecord {
   const { enterpriseId: _hidden, ...out } = record
   return out
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
 import {
   DEFAULT_WINDOW_MS, MAX_WINDOW_MS, READING_MS, historyOf, parametersOf, positionsAt, sensorsOf,
@@ -111,7 +112,7 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
         && (begin === undefined || timeOf(a.createTime) >= begin)
         && (end === undefined || timeOf(a.createTime) <= end))
       .sort((a, b) => (dir === 'asc' ? 1 : -1) * (timeOf(a.createTime) - timeOf(b.createTime)) || a.id - b.id)
-    const records = page.slice(rows).map((a) => ({
+    const records = page.slice(rows).map((a): Api.AlarmRecord => ({
       id: a.id,
       alarmStatus: a.alarmStatus,
       positionName: a.positionName,

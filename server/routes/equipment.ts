@@ -2,6 +2,7 @@
 // and the unit archive. Every answer is scoped to the caller's enterprises (Tenant-Id only
 // for root accounts, see lib/auth).
 import type { FastifyInstance } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
 import { alarmOverview, devicesMatching, iotStatistics, listItem, unitArchive, type DeviceFilter } from '../data/equipment'
 import type { NodeItem } from '../data/model'
@@ -56,7 +57,7 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${D}/device/type/data/permissions/allList`, async (request) => {
     const scope = scopeOf(state, request)
     const used = new Set(devicesMatching(state.data, { enterpriseIds: scope.enterpriseIds }).map((d) => d.typeId))
-    return ok(state.data.equipmentTypes.filter((t) => used.has(t.id)).map((t) => ({ id: t.id, typeName: t.typeName })))
+    return ok(state.data.equipmentTypes.filter((t) => used.has(t.id)).map((t): Api.EquipmentType => ({ id: t.id, typeName: t.typeName })))
   })
 
   app.post(`${D}/device/deviceIotStatistics`, async (request) => {
@@ -83,7 +84,7 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const node = nodeArg(state, scope, asArgs(request.query).nodeId)
     const mine = state.data.nodes.filter((n) => visible(scope, n.enterpriseId))
     const children = mine.filter((n) => n.parentId === (node ? node.id : TOP))
-    const asItem = (n: NodeItem) => ({ id: n.id, nodeName: n.nodeName, parentId: n.parentId, path: n.path })
+    const asItem = (n: NodeItem): Api.NodeItem => ({ id: n.id, nodeName: n.nodeName, parentId: n.parentId, path: n.path })
     if (!node || children.length > 0) return ok({ exist: 1, nodes: children.map(asItem), devices: [] })
     const devices = state.data.devices.filter((d) => d.nodeId === node.id).map((d) => ({ id: d.id, deviceName: d.deviceName }))
     return ok({ exist: 0, nodes: [], devices })

@@ -1,6 +1,7 @@
 // The unread alarm and report messages of the message tab, and the dev endpoint that makes a
 // new one and pushes it.
 import type { FastifyInstance } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
 import type { AlarmRecord, MessageRecord, ReportRecord, User } from '../data/model'
 import { formatDateTime } from '../data/time'
@@ -28,7 +29,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return set
   }
 
-  const alarmOut = (alarm: AlarmRecord | undefined) =>
+  const alarmOut = (alarm: AlarmRecord | undefined): Api.AlarmRecord | undefined =>
     alarm && {
       id: alarm.id,
       alarmStatus: alarm.alarmStatus,
@@ -42,7 +43,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
       confirmStatus: alarm.confirmStatus,
     }
 
-  const reportOut = (report: ReportRecord | undefined) =>
+  const reportOut = (report: ReportRecord | undefined): Api.ReportRecord | undefined =>
     report && {
       id: report.id,
       type: report.type,
@@ -54,7 +55,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
       ossUrl: report.ossUrl ? reportFileUrl(settings.ossSecret, report.id) : '',
     }
 
-  const messageOut = (message: MessageRecord) => ({
+  const messageOut = (message: MessageRecord): Api.MessageRecord => ({
     id: message.id,
     type: message.type,
     deviceId: message.deviceId,

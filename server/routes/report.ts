@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
 import type { Device, ReportRecord } from '../data/model'
 import { parseLocalTime } from '../data/time'
@@ -80,7 +81,7 @@ function documentUrl(secret: string, r: ReportRecord, url: string): string {
   return url.startsWith('/files/demo/') ? reportFileUrl(secret, r.id) : url
 }
 
-function healthRow(secret: string, r: ReportRecord) {
+function healthRow(secret: string, r: ReportRecord): Api.ReportRecord {
   return {
     id: r.id, type: r.type, reportName: r.reportName, enterpriseName: r.enterpriseName, alarmStatus: r.alarmStatus,
     reportCycle: r.reportCycle, startingTime: r.startingTime, reportMonth: periodOf(r), reportTime: r.reportTime,
@@ -204,7 +205,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = state.data.faultCases
       .filter((c) => (typeId === undefined || c.deviceTypeId === typeId) && (!name || c.faultCasesName.includes(name)))
       .sort((a, b) => (asc ? 1 : -1) * (timeOf(a.createTime) - timeOf(b.createTime)) || a.id - b.id)
-    return ok({ total: rows.length, records: page.slice(rows).map((c) => ({ id: c.id, faultCasesName: c.faultCasesName, fileUrl: c.fileUrl, createTime: c.createTime })) })
+    return ok({ total: rows.length, records: page.slice(rows).map((c): Api.FaultCase => ({ id: c.id, faultCasesName: c.faultCasesName, fileUrl: c.fileUrl, createTime: c.createTime })) })
   })
 
   app.get(`${D}/tool/knowledge/list`, async (request) => {
@@ -213,7 +214,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const page = paging(args, { defaultSize: 10 })
     const title = text(args, 'title', { label: '标题', max: 50, optional: true, trim: true })
     const rows = state.data.knowledge.filter((k) => !title || k.title.includes(title))
-    return ok({ total: rows.length, records: page.slice(rows).map((k) => ({ id: k.id, title: k.title, typeName: k.typeName, updateTime: k.updateTime })) })
+    return ok({ total: rows.length, records: page.slice(rows).map((k): Api.KnowledgeDoc => ({ id: k.id, title: k.title, typeName: k.typeName, updateTime: k.updateTime })) })
   })
 
   app.get(`${D}/tool/knowledge/:id`, async (request) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
 import type { WorkRecord } from '../data/model'
 import { parseLocalTime } from '../data/time'
@@ -27,7 +28,7 @@ function statusesOf(value: unknown): Set<number> | undefined {
 }
 
 /** The record as the list shows it. */
-function listRow(w: WorkRecord) {
+function listRow(w: WorkRecord): Api.WorkRecord {
   return {
     id: w.id,
     workSn: w.workSn,
