@@ -58,15 +58,15 @@ export function userForToken(state: State, token: string | null): User | null {
   return state.userById(session.userId) ?? null
 }
 
+/** The assessment socket: `<path><userId>`. */
+export const ASSESS_SOCKET_PATH = '/kelvra/device/webUserServer/'
+
 /**
  * Service routes a caller reaches without a token: signing in and what leads to it. Every other
  * route under /kelvra/ meets the authentication hook first, so a caller without a valid token
  * gets 401 before any of its arguments are read. The assessment socket proves its token in its
  * first message (routes/assess.ts).
  */
-/** The assessment socket: `<path><userId>`. */
-export const ASSESS_SOCKET_PATH = '/kelvra/device/webUserServer/'
-
 export const OPEN_ROUTES: ReadonlySet<string> = new Set([
   ownPaths.appLogin.url,
   ownPaths.getVendaroToken.url,
