@@ -8,7 +8,7 @@ import { refuse } from './envelope'
 // record outside it answers as one that does not exist, so no answer tells another company's
 // records apart from missing ones.
 
-export function visible(scope: Scope, enterpriseId: number): boolean {
+export function visible(scope: Pick<Scope, 'enterpriseIds'>, enterpriseId: number): boolean {
   return scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ownPaths } from '../../src/api/paths'
 import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
+import { subtree } from '../data/equipment'
 import type { AlarmRecord, Device, FactoryAlarmRecord } from '../data/model'
 import { DAY, formatDateTime } from '../data/time'
 import { asArgs, flag, int, optionalInt, paging, text, timeBound, type Args } from '../lib/args'
@@ -32,21 +33,6 @@ function textBound(args: Args, key: string, label: string, end: boolean): string
   return ms === undefined ? undefined : formatDateTime(ms)
 }
 
-/** Ids of a node and every node below it. */
-function nodeAndBelow(state: State, nodeId: number): Set<number> {
-  const ids = new Set([nodeId])
-  let grew = true
-  while (grew) {
-    grew = false
-    for (const node of state.data.nodes) {
-      if (ids.has(node.parentId) && !ids.has(node.id)) {
-        ids.add(node.id)
-        grew = true
-      }
-    }
-  }
-  return ids
-}
 
 function last24Hours(state: State): string {
   return formatDateTime(state.dataTime - DAY)
@@ -104,7 +90,7 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: Ctx): void {
       const cut = last24Hours(state)
       if (!begin || begin < cut) begin = cut
     }
-    const nodes = nodeId === undefined ? null : nodeAndBelow(state, nodeId)
+    const nodes = nodeId === undefined ? null : subtree(state.data.nodes, nodeId)
     const devices = new Map<number, Device>()
     for (const device of state.data.devices) {
       if (!visible(scope, device.enterpriseId)) continue

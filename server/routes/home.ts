@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
+import { subtree } from '../data/equipment'
 import { driftOf, healthIdOf, healthIndicesOf, HEALTH_ID_OFFSET, moveCompany, movesOf, scoreNow, within24h } from '../data/home'
 import type { Device } from '../data/model'
 import { type Args, asArgs, direction, int, optionalInt, paging, text } from '../lib/args'
@@ -24,17 +25,8 @@ interface Row {
 
 /** The node and every node beneath it, when the node lies in the caller's scope; otherwise none. */
 function nodeSubtree(state: State, scope: Scope, nodeId: number): Set<number> {
-  const nodes = state.data.nodes
-  const top = nodes.find((n) => n.id === nodeId)
-  const result = new Set<number>()
-  if (!top || !visible(scope, top.enterpriseId)) return result
-  const stack = [top.id]
-  while (stack.length) {
-    const id = stack.pop() as number
-    result.add(id)
-    for (const n of nodes) if (n.parentId === id && !result.has(n.id)) stack.push(n.id)
-  }
-  return result
+  const top = state.data.nodes.find((n) => n.id === nodeId)
+  return top && visible(scope, top.enterpriseId) ? subtree(state.data.nodes, top.id) : new Set()
 }
 
 /** Devices of the caller's scope, narrowed to a node when one is named. */
