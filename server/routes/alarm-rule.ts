@@ -63,7 +63,7 @@ export function registerAlarmRuleRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (operate === 5) {
         const startVal = decimal(row.startVal, `${label}区间开始值`)
         const endVal = decimal(row.endVal, `${label}区间结束值`)
-        if (startVal >= endVal) badArgument(`${label}区间开始值须小于结束值`)
+        if (startVal > endVal) badArgument(`${label}区间开始值须小于结束值`)
         return { alarmStatus, operate, threshold: 0, startVal, endVal }
       }
       return { alarmStatus, operate, threshold: decimal(row.threshold, `${label}报警数值`), startVal: 0, endVal: 0 }
