@@ -2,6 +2,7 @@
 // life cycle (launch, foreground, background).
 import { yieldToBrowser } from './schedule'
 import { h, render, watchEffect, type App, type Component } from 'vue'
+import './tokens.css'
 import './base.css'
 import { createHandlerSet } from './handlers'
 import type { AppConfig, RouteRecord } from './router'

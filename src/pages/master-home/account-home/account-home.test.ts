@@ -294,10 +294,11 @@ describe('enterprise picker', () => {
     expect(pinyinLoads.count).toBe(0)
     expect(page.wrapper.find('[data-alarm-chart]').exists()).toBe(true)
     await page.wrapper.get('[data-open-picker]').trigger('click')
-    await settle()
-    await settle()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(page.wrapper.findAll('[data-enterprise]').length).toBeGreaterThan(0)
+    }, { timeout: 4000, interval: 20 })
     expect(pinyinLoads.count).toBe(1)
-    expect(page.wrapper.findAll('[data-enterprise]').length).toBeGreaterThan(0)
   })
 
   const tick10 = async (page: MountedPage) => {
