@@ -45,19 +45,24 @@ function pinyinTable(): Plugin {
 // the comment must open the file, and Vite puts its preload table in front of the code later, so
 // the last step moves it back to the first line. Other browsers read it as a comment.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+// The chart code's chunks are loaded only to draw a chart, and the first drawing runs most of
+// them: compiled lazily, the first chart's drawing was one task of 300-450 ms at 4x CPU.
+const CHART_CODE = /[\\/]node_modules[\\/](echarts|zrender|tslib)[\\/]|[\\/]src[\\/]components[\\/]chart-host[\\/](echarts|echarts-extras|parts[\\/]\w+)\.ts$/
+const eager = (chunk: { isEntry: boolean; moduleIds: readonly string[] }) =>
+  chunk.isEntry || (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => CHART_CODE.test(id)))
 function compileHint(): Plugin {
   return {
     name: 'kelvra-compile-hint',
     apply: 'build',
     renderChunk(code, chunk) {
-      if (!chunk.isEntry) return null
+      if (!eager(chunk)) return null
       return { code: COMPILE_HINT + code, map: null }
     },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !file.isEntry || file.code.startsWith(COMPILE_HINT)) continue
+          if (file.type !== 'chunk' || !eager(file) || file.code.startsWith(COMPILE_HINT)) continue
           file.code = COMPILE_HINT + file.code.replace(COMPILE_HINT, '')
         }
       },
