@@ -79,6 +79,19 @@ describe('chart-host', () => {
     expect(chart.dispose).toHaveBeenCalledTimes(1)
   })
 
+  it('with lazyFirstDraw, leaves only the first drawing to the next frame', async () => {
+    const wrapper = mount(ChartHost, { props: { option: first, lazyFirstDraw: true } })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    const chart = fake.instances[0]
+    expect(chart.setOption).toHaveBeenCalledTimes(1)
+    expect(chart.setOption).toHaveBeenCalledWith(first, { notMerge: false, lazyUpdate: true })
+    await wrapper.setProps({ option: second })
+    await nextTick()
+    expect(chart.setOption).toHaveBeenLastCalledWith(second, { notMerge: false })
+    wrapper.unmount()
+  })
+
   it('creates nothing when unmounted before the chart code arrived', async () => {
     const wrapper = mount(ChartHost, { props: { option: first } })
     wrapper.unmount()
