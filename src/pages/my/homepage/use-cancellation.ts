@@ -16,8 +16,9 @@ export function useCancellation() {
   const later = usePageTimers()
   const once = useTapLock()
 
-  // Both dialogs keep the usual places: the safe choice ("取消") where users expect cancel, the
-  // destructive one on the confirm button.
+  // The second dialog swaps its buttons: the right-hand (confirm) one reads "取消" and keeps the
+  // account, the left-hand (cancel) one goes on. Two quick taps on the same spot can then never
+  // cancel an account for ever.
   async function confirmTwice(): Promise<boolean> {
     const first = await showModal({
       title: t('cancellation.confirm'),
@@ -31,12 +32,12 @@ export function useCancellation() {
     const second = await showModal({
       title: t('cancellation.againConfirm'),
       content: t('cancellation.againContent'),
-      confirmText: t('common.determine'),
-      confirmColor: $mainColor,
-      cancelText: t('cancellation.cancel'),
-      cancelColor: '#333333',
+      confirmText: t('cancellation.cancel'),
+      confirmColor: '#333333',
+      cancelText: t('common.determine'),
+      cancelColor: $mainColor,
     })
-    return second.confirm
+    return second.cancel
   }
 
   async function cancel(): Promise<boolean> {
