@@ -163,7 +163,7 @@ describe('alarm records tab', () => {
     sheet.vm.$emit('update:modelValue', { alarmStatus: 2, processStatus: 3, days: ['2026-03-01', '2026-03-05'] })
     await settle()
     const count = api.alarms.mock.calls.at(-1)![0]
-    expect(count).toMatchObject({ pageNum: 1, alarmStatus: 2, processStatus: 3, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-05 23:59:59' })
+    expect(count).toMatchObject({ pageNum: 1, alarmStatus: 2, processStatus: 3, beginTime: '2026-03-01', endTime: '2026-03-05' })
     const before = api.alarms.mock.calls.length
     sheet.vm.$emit('confirm')
     await settle()

@@ -280,7 +280,7 @@ describe('filter sheet', () => {
     expect(bodies().at(-1)).toMatchObject({ workStatus: null, workType: null })
   })
 
-  it('a day range sends its first day from midnight and its last day to its last second', async () => {
+  it('a day range sends both its days at midnight, not the end of the last day', async () => {
     serve(5)
     const page = open()
     await settle()
@@ -290,7 +290,7 @@ describe('filter sheet', () => {
     await settle()
     sheetOf(page).vm.$emit('confirm')
     await settle()
-    expect(bodies().at(-1)).toMatchObject({ beginTime: '2026-03-01 00:00:00', endTime: '2026-03-05 23:59:59' })
+    expect(bodies().at(-1)).toMatchObject({ beginTime: '2026-03-01 00:00:00', endTime: '2026-03-05 00:00:00' })
     expect(page.wrapper.text()).not.toContain('undefined')
   })
 

@@ -48,9 +48,9 @@ const lastBody = () => pageCall.mock.calls.at(-1)?.[0]
 const buttons = (page: MountedPage, row = 0) => page.wrapper.findAll('.maintain__row')[row]?.findAll('.maintain__action').map((b) => b.text()) ?? []
 
 describe('maintenance notices', () => {
-  it('sends the last chosen day up to its end', () => {
+  it('sends both chosen days at their midnight', () => {
     expect(pageBody({ processStatus: 2, days: ['2026-03-01', '2026-03-03'] }, '泵', 2, 10)).toEqual({
-      pageNum: 2, pageSize: 10, processStatus: 2, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-03 23:59:59', deviceName: '泵',
+      pageNum: 2, pageSize: 10, processStatus: 2, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-03 00:00:00', deviceName: '泵',
     })
   })
 
