@@ -163,7 +163,7 @@ describe('messages', () => {
     await form.locator('input[name="start-0"]').fill('30')
     await form.locator('input[name="end-0"]').fill('10')
     await form.getByRole('button', { name: '确认' }).tap()
-    await toast(page, '区间开始值须小于区间结束值').waitFor()
+    await toast(page, '区间开始值不能大于区间结束值').waitFor()
     expect(await form.locator('input[name="start-0"]').inputValue()).toBe('30')
     await form.locator('input[name="start-0"]').fill('5')
     await form.getByRole('button', { name: '确认' }).tap()
