@@ -244,7 +244,7 @@ describe('alarm records tab', () => {
     await ready()
     const sheet = m.wrapper.findComponent({ name: 'FilterSheet' })
     await m.wrapper.find('.alarm-records__tool[aria-haspopup]').trigger('click')
-    sheet.vm.$emit('update:modelValue', { alarmStatus: 1, processStatus: 0, days: ['2026-03-01', '2026-03-05'] })
+    sheet.props('sheet').pending.value = { alarmStatus: 1, processStatus: 0, days: ['2026-03-01', '2026-03-05'] }
     await settle()
     expect(api.alarms.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, alarmStatus: 1, processStatus: 0, beginTime: '2026-03-01', endTime: '2026-03-05', deviceId: 1003 })
     await m.wrapper.find('.alarm-records__tool').trigger('click')
@@ -328,10 +328,10 @@ describe('operation records tab', () => {
     await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
     await m.wrapper.find('.work-records__tool').trigger('click')
     const sheet = m.wrapper.findAllComponents({ name: 'FilterSheet' }).at(-1)!
-    sheet.vm.$emit('update:modelValue', { workType: 0, days: ['2026-03-01', '2026-03-05'] })
+    sheet.props('sheet').pending.value = { workType: 0, days: ['2026-03-01', '2026-03-05'] }
     await settle()
     expect(api.works.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, pageSize: 10, workType: 0, beginTime: '2026-03-01', endTime: '2026-03-05' })
-    sheet.vm.$emit('confirm')
+    sheet.props('sheet').confirm()
     await settle()
     expect(api.works.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, pageSize: 4, workType: 0, beginTime: '2026-03-01', endTime: '2026-03-05' })
   })
