@@ -285,6 +285,22 @@ describe('alarm group detail', () => {
     expect((useAlarmStore().list24h[0] as AlarmGroup).list?.[1]).toMatchObject({ processStatus: 0 })
   })
 
+  it('keeps its buttons disabled while an action is underway: a burst of taps sends once', async () => {
+    vi.mocked(alarmApi.handleProcessStatus).mockResolvedValue(answer(null))
+    const page = openDetail(1, [alarm(7, 0), alarm(8, 0)])
+    await settle()
+    const notify = () => page.wrapper.findAll('.alarm-detail__row')[1].findAll('button')[1]
+    await notify().trigger('click')
+    await settle()
+    expect(page.wrapper.findAll('.alarm-detail__row button').map((b) => b.attributes('disabled'))).toEqual(['', '', '', ''])
+    await notify().trigger('click')
+    platform.ui.modals[0].answer(true)
+    await settle()
+    expect(platform.ui.modals).toHaveLength(1)
+    expect(alarmApi.handleProcessStatus).toHaveBeenCalledTimes(1)
+    expect(page.wrapper.findAll('.alarm-detail__row')[0].find('button').attributes('disabled')).toBeUndefined()
+  })
+
   it('a refused request leaves the buttons and shows no toast of its own', async () => {
     vi.mocked(alarmApi.requestService).mockResolvedValue(refusal(500, '已请求过服务，请勿重复请求'))
     const page = openDetail(2, [alarm(7, 1)])
