@@ -2,6 +2,8 @@
 // reports them. Each service reads a range in its own form, so every caller names the form its
 // endpoint expects; nothing here guesses on a caller's behalf.
 
+import { dayText } from './dates'
+
 /** [firstDay, lastDay] as 'YYYY-MM-DD' texts; null while no range is chosen. */
 export type DayRange = [string, string] | null
 
@@ -20,14 +22,7 @@ export type RangeForm = 'days' | 'midnights' | 'wholeDays'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** A local calendar day as 'YYYY-MM-DD'. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
+export { dayText }
 
 /** 'YYYY-MM-DD' → the local Date of that day's midnight; null for anything else. */
 export function parseDay(text: string | null | undefined): Date | null {
