@@ -1,7 +1,9 @@
 // One paged list: page number, footer state, reload from page 1, next page on reach-bottom,
 // pull-down reload. Late answers (from before the last reload) are dropped, a failed page is
-// asked again at the next reach-bottom, and a failed reload keeps the rows on show.
-import { getCurrentInstance, inject, onUnmounted, ref, type Ref } from 'vue'
+// asked again at the next reach-bottom, and a failed reload keeps the rows on show. A page drawn
+// while the end of the scroll area is still in sight is followed by the next one, so a list
+// always reaches its end, however few rows a page holds.
+import { getCurrentInstance, inject, onUnmounted, ref, watch, type Ref } from 'vue'
 import { onPullDown, onReachBottom, PAGE_KEY } from '@/platform/page'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore'
@@ -27,8 +29,10 @@ export interface PagedListOptions<T> {
   key?: (row: T) => PropertyKey
   /** Bind the page's onReachBottom + onPullDown (default true). */
   hooks?: boolean
-  /** Default 500 ms, after success AND failure. */
-  pullDownStopDelay?: number
+  /** For a list in one tab of a page: it hears reach-bottom and pull-down only while this is true (default: always). */
+  active?: () => boolean
+  /** What a pull-down does instead of a plain reload (it ends when this settles). */
+  pull?: () => Promise<unknown>
 }
 
 export interface PagedList<T> {
@@ -49,7 +53,6 @@ export interface PagedList<T> {
 }
 
 export const DEFAULT_PAGE_SIZE = 10
-export const PULL_DOWN_STOP_DELAY = 500
 /** Total used when an answer does not say how many records there are: the list ends on a short page. */
 export const UNKNOWN_TOTAL = Number.MAX_SAFE_INTEGER
 
@@ -67,7 +70,6 @@ export function fromBareArray<T>(records: T[] | null | undefined, totalKey = 'to
 
 export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const pageSize = o.pageSize ?? DEFAULT_PAGE_SIZE
-  const stopDelay = o.pullDownStopDelay ?? PULL_DOWN_STOP_DELAY
   const rows = o.rows ?? (ref([]) as Ref<T[]>)
   const total = ref(0)
   const status = ref<FooterStatus>('more')
@@ -85,15 +87,12 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
 
   const inComponent = !!getCurrentInstance()
   const page = inComponent ? inject(PAGE_KEY, null) : null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const bound = inComponent && o.hooks !== false && !!page
+  const active = o.active ?? (() => true)
 
-  function stopPullDownLater(): void {
-    if (!page) return
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (alive) page.stopPullDown()
-    }, stopDelay)
-    timers.add(timer)
+  /** A page has been drawn and more are to come: the framework follows on if its end is in sight. */
+  function fillIfShort(): void {
+    if (bound && alive && status.value === 'more' && lastPage > 0 && active()) page?.fillAfterDraw()
   }
 
   async function fetchPage(pageNum: number): Promise<PageAnswer<T> | null> {
@@ -122,7 +121,6 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     reloading = false
     loading.value = false
     loaded.value = true
-    stopPullDownLater()
     if (!answer) {
       // Rows on show stay; with none an error line offers to try again.
       failed.value = rows.value.length === 0
@@ -134,6 +132,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     total.value = Number(answer.total) || 0
     rows.value = [...(answer.records ?? [])]
     status.value = ended(answer.records?.length ?? 0) ? 'noMore' : 'more'
+    fillIfShort()
   }
 
   async function loadMore(): Promise<void> {
@@ -159,6 +158,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     // Appending in place: the rows already shown keep their objects, so they are not re-rendered.
     rows.value.push(...records)
     status.value = ended(records.length) ? 'noMore' : 'more'
+    fillIfShort()
   }
 
   const key = o.key
@@ -167,14 +167,14 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   }
 
   if (inComponent) {
-    if (o.hooks !== false && page) {
-      onReachBottom(() => loadMore())
-      onPullDown(() => reload())
+    if (bound) {
+      // The pull-down indicator ends when the reload has settled (the framework's job).
+      onReachBottom(() => (active() ? loadMore() : undefined))
+      onPullDown(() => (active() ? (o.pull ?? reload)() : undefined))
+      if (o.active) watch(o.active, (now) => now && fillIfShort())
     }
     onUnmounted(() => {
       alive = false
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
     })
   }
 
