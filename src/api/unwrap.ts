@@ -52,6 +52,11 @@ export function asList<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : []
 }
 
+/** A field that should hold a list of records: its entries that are records; empty for anything else. */
+export function asRecords<T>(value: T[] | null | undefined): T[] {
+  return asList(value).filter(isRecord) as T[]
+}
+
 /** A field that should hold a number: the number (also from a number text), or null for anything else. */
 export function asNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
@@ -68,7 +73,7 @@ export const UNKNOWN_TOTAL = Number.MAX_SAFE_INTEGER
  * cloud-factory lists). Without that field the list ends on a short or empty page.
  */
 export function fromBareArray<T>(records: T[] | null | undefined, totalKey = 'total'): PageData<T> {
-  const list = asList(records).filter(isRecord) as T[]
+  const list = asRecords(records)
   const first = list[0] as Record<string, unknown> | undefined
   const raw = first ? Number(first[totalKey]) : 0
   const total = list.length === 0 ? 0 : Number.isFinite(raw) && raw >= 0 ? raw : UNKNOWN_TOTAL
@@ -84,7 +89,7 @@ export function pageOf<T>(outcome: Outcome<PageData<T> | T[]>, totalKey = 'total
   const data = unwrap(outcome)
   if (Array.isArray(data)) return fromBareArray(data, totalKey)
   if (!isRecord(data)) return null
-  const records = asList(data.records as T[] | undefined).filter(isRecord) as T[]
+  const records = asRecords(data.records as T[] | undefined)
   const total = asNumber(data.total)
   return { records, total: total !== null && total >= 0 ? total : 0 }
 }

@@ -2,7 +2,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { appLogin, getAEnvConfig, getCaptchaImage } from '@/api/auth'
-import { succeeded, unwrap } from '@/api/unwrap'
+import { recordOf, succeeded, unwrap } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -129,11 +129,11 @@ export function usePasswordLogin() {
       appLogin(tokenBody({ grant_type: 'password', username, password, code, uuid })),
     )
     if (!body) return false
-    if (body.code !== 200) {
+    if (!succeeded(body)) {
       refused()
       return false
     }
-    const accessToken = body.data?.access_token
+    const accessToken = recordOf(body)?.access_token
     if (!accessToken) return false
     return completion.complete({
       session: [
