@@ -5,6 +5,7 @@
 import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { getIotList, getPositionPointCustom } from '@/api/point'
 import type { IotSensor, PointProperty, PositionPoints } from '@/api/types'
+import { asRecords, listOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { onPageHide, onPageShow, usePage } from '@/platform/page'
 import { testSetting } from '@/platform/test-settings'
@@ -79,15 +80,16 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     inFlight = true
     const [, posBody] = await g.$apiWrapper(getPositionPointCustom({ deviceId: id }), READING_LOADING_DELAY_MS)
     if (mine !== seq) return
-    if (posBody && posBody.code === 200 && Array.isArray(posBody.data) && posBody.data.length > 0) {
-      applyPositions(posBody.data)
+    const found = asRecords(listOf(posBody))
+    if (found.length > 0) {
+      applyPositions(found)
       failed.value = false
-    } else if (!posBody || posBody.code !== 200) {
+    } else if (!succeeded(posBody)) {
       failed.value = positions.value.length === 0
     }
     const [, iotBody] = await g.$apiWrapper(getIotList(id), READING_LOADING_DELAY_MS)
     if (mine !== seq) return
-    if (iotBody && iotBody.code === 200) sensors.value = Array.isArray(iotBody.data) ? iotBody.data : []
+    if (succeeded(iotBody)) sensors.value = asRecords(listOf(iotBody))
     firstLoad.value = false
     inFlight = false
   }
