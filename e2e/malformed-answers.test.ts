@@ -95,7 +95,9 @@ describe('malformed answers', () => {
     const errors: string[] = []
     let where = 'start'
     const { context, page } = await signedInPhone(svc, ENTERPRISE, {
-      prepare: (c) => c.route((url) => url.pathname.startsWith('/kelvra/') && !url.pathname.includes('/auth/'), (r) => serveMangled(r, mangle)),
+      prepare: async (c) => {
+        await c.route((url) => url.pathname.startsWith('/kelvra/') && !url.pathname.includes('/auth/'), (r) => serveMangled(r, mangle))
+      },
     })
     page.on('pageerror', (e) => errors.push(`${where}: ${e.message}`))
     // Vue reports an error in a component's render or hook on the console and draws nothing there.
