@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
-import { usePageTimers } from '@/composables/use-page-timers'
+import { usePageTimer, usePageTimers } from '@/composables/use-page-timers'
 
 const mounted: MountedPage[] = []
 let later: ReturnType<typeof usePageTimers>
+let slot: ReturnType<typeof usePageTimer>
 
 function host(): MountedPage {
   const Host = defineComponent({
     setup() {
       later = usePageTimers()
+      slot = usePageTimer()
       return () => h('span')
     },
   })
@@ -50,5 +52,29 @@ describe('usePageTimers', () => {
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(1500)
     expect(navigate).not.toHaveBeenCalled()
+  })
+
+  it('cancels one timer; a single timer keeps only the last call and ends with the page', () => {
+    const { wrapper } = host()
+    const dropped = vi.fn()
+    const kept = vi.fn()
+    later(dropped, 100)()
+    slot.set(dropped, 300)
+    vi.advanceTimersByTime(200)
+    slot.set(kept, 300)
+    vi.advanceTimersByTime(299)
+    expect(kept).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(slot.pending()).toBe(false)
+    slot.set(kept, 300)
+    expect(slot.pending()).toBe(true)
+    slot.cancel()
+    expect(slot.pending()).toBe(false)
+    slot.set(kept, 300)
+    wrapper.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(kept).toHaveBeenCalledTimes(1)
+    expect(dropped).not.toHaveBeenCalled()
   })
 })

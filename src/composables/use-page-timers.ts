@@ -3,7 +3,8 @@
 // is no longer there).
 import { onBeforeUnmount } from 'vue'
 
-export type Later = (fn: () => void, ms: number) => void
+/** Schedules `fn` in `ms` unless the page closes first; gives its cancel. */
+export type Later = (fn: () => void, ms: number) => () => void
 
 /** Called while a page or a component inside it is set up. */
 export function usePageTimers(): Later {
@@ -14,12 +15,37 @@ export function usePageTimers(): Later {
     timers.forEach((timer) => clearTimeout(timer))
     timers.clear()
   })
-  return function later(fn: () => void, ms: number): void {
-    if (closed) return
+  return function later(fn: () => void, ms: number): () => void {
+    if (closed) return () => undefined
     const timer = setTimeout(() => {
       timers.delete(timer)
       fn()
     }, ms)
     timers.add(timer)
+    return () => {
+      clearTimeout(timer)
+      timers.delete(timer)
+    }
+  }
+}
+
+/** One pending call at a time (a debounce, a deferred start): each `set` replaces the one pending. */
+export function usePageTimer(): { set(fn: () => void, ms: number): void; cancel(): void; pending(): boolean } {
+  const later = usePageTimers()
+  let cancelPending: (() => void) | null = null
+  function cancel(): void {
+    cancelPending?.()
+    cancelPending = null
+  }
+  return {
+    set(fn, ms) {
+      cancel()
+      cancelPending = later(() => {
+        cancelPending = null
+        fn()
+      }, ms)
+    },
+    cancel,
+    pending: () => cancelPending !== null,
   }
 }

@@ -2,6 +2,7 @@ import { getOssPolicy } from '@/api/oss'
 import type { UploadPolicy } from '@/api/types'
 import { recordOf } from '@/api/unwrap'
 import { downloadFile, uploadFile } from '@/platform/http'
+import { formatDate } from './dates'
 
 export type { UploadPolicy }
 
@@ -31,10 +32,6 @@ function uniqueTail(): string {
   return `${uploadCounter.toString(36)}${Math.random().toString(36).slice(2, 8)}`
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 function baseName(path: string): string {
   const clean = path.split(/[?#]/)[0]
   return clean.slice(clean.lastIndexOf('/') + 1)
@@ -61,7 +58,7 @@ export function extensionOf(picture: UploadPicture, file: Blob): string {
 
 /** Dated part of the object key: year/month-day/milliseconds-tail.extension, in local time. */
 export function datedKeyPart(now: Date, extension: string): string {
-  const stamp = `${now.getFullYear()}/${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}/${now.getTime()}-${uniqueTail()}`
+  const stamp = `${formatDate(now, 'YYYY/MM-DD')}/${now.getTime()}-${uniqueTail()}`
   return extension ? `${stamp}.${extension}` : stamp
 }
 

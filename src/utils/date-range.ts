@@ -1,6 +1,8 @@
 // Day ranges of the filter sheets: two 'YYYY-MM-DD' texts, sent to the service as the first
 // day's first second and the last day's last second, so the last chosen day is always included.
 
+import { dayText } from './dates'
+
 /** [firstDay, lastDay] as 'YYYY-MM-DD' texts; null while no range is chosen. */
 export type DayRange = [string, string] | null
 
@@ -11,14 +13,7 @@ export interface RangeTimes {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** A local calendar day as 'YYYY-MM-DD'. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
+export { dayText }
 
 /** 'YYYY-MM-DD' → the local Date of that day's midnight; null for anything else. */
 export function parseDay(text: string | null | undefined): Date | null {

@@ -5,6 +5,7 @@ import { useI18n } from 'vue-i18n'
 import { getSmsCode, type SmsCodeKind } from '@/api/auth'
 import { succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
+import { usePageTimer } from '@/composables/use-page-timers'
 import { onPageHide, onPageShow } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 
@@ -33,24 +34,18 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS): SmsCountdown {
   const codeSent = ref(false)
   const countdown = ref(seconds)
   let endsAt = 0
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const timer = usePageTimer()
   let hidden = false
   // A code request that answers after the page closed starts nothing.
   let closed = false
 
-  function clearTimer(): void {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
-
   function stop(): void {
-    clearTimer()
+    timer.cancel()
     codeSent.value = false
     countdown.value = seconds
   }
 
   function tick(): void {
-    timer = null
     const left = Math.ceil((endsAt - Date.now()) / 1000)
     if (left < 1) {
       stop()
@@ -64,12 +59,12 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS): SmsCountdown {
   function schedule(): void {
     if (hidden || !codeSent.value) return
     const untilNextStep = (endsAt - Date.now()) % 1000
-    timer = setTimeout(tick, untilNextStep > 0 ? untilNextStep : 1000)
+    timer.set(tick, untilNextStep > 0 ? untilNextStep : 1000)
   }
 
   function start(): void {
     if (closed) return
-    clearTimer()
+    timer.cancel()
     endsAt = Date.now() + seconds * 1000
     codeSent.value = true
     countdown.value = seconds
@@ -78,15 +73,14 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS): SmsCountdown {
 
   onPageHide(() => {
     hidden = true
-    clearTimer()
+    timer.cancel()
   })
   onPageShow(() => {
     hidden = false
-    if (codeSent.value && timer === null) tick()
+    if (codeSent.value && !timer.pending()) tick()
   })
   onBeforeUnmount(() => {
     closed = true
-    clearTimer()
   })
 
   return { codeSent, countdown, start, stop }

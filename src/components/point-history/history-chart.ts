@@ -1,15 +1,11 @@
 // The history line chart of one measured property: the pop-up over the run data and the
 // landscape point chart page draw it from these option tables.
 import type { ChartOption } from '@/components/chart-host/types'
+import { withoutYear } from '@/utils/dates'
 
 export interface HistoryPoint {
   value?: number | string | null
   time?: string | null
-}
-
-/** "2024-03-07 08:05:09" → "03-07 08:05:09" (the year and its hyphen dropped). */
-export function shortTimeLabel(time: string): string {
-  return time.replace(/^\d{4}-/, '')
 }
 
 function escapeHtml(text: string): string {
@@ -33,7 +29,7 @@ export function historySeries(points: readonly HistoryPoint[] | null | undefined
   const values: (number | null)[] = []
   for (const p of points ?? []) {
     const time = typeof p.time === 'string' ? p.time : ''
-    labels.push(fullTime ? time : shortTimeLabel(time))
+    labels.push(fullTime ? time : withoutYear(time))
     const n = typeof p.value === 'number' ? p.value : Number(p.value)
     values.push(p.value === null || p.value === undefined || p.value === '' || !Number.isFinite(n) ? null : n)
   }

@@ -1,6 +1,6 @@
 // Work records as the work-order tab shows them.
-import dayjs from 'dayjs'
 import type { OperationRecord } from '@/api/types'
+import { MINUTE_FORMAT, reformatTime } from '@/utils/dates'
 
 export const WORK_TYPE_KEYS: Record<number, string> = {
   0: 'home.equipment.repair',
@@ -12,8 +12,7 @@ export const WORK_TYPE_KEYS: Record<number, string> = {
 /** The record's time in local time as "YYYY-MM-DD HH:mm"; a text that is no time stays as it was. */
 export function workTime(time: string | undefined): string {
   if (!time) return ''
-  const parsed = dayjs(time.replace(' ', 'T'))
-  return parsed.isValid() ? parsed.format('YYYY-MM-DD HH:mm') : time
+  return reformatTime(time, MINUTE_FORMAT) ?? time
 }
 
 export function withWorkTime(record: OperationRecord): OperationRecord {

@@ -3,6 +3,7 @@
 // alone names the account, so without the proof anybody could listen); then a heartbeat every
 // 10 s. When it fails or closes while the page is open, it connects again after a growing wait.
 import { my_config } from '@/app/my-config'
+import { usePageTimer } from '@/composables/use-page-timers'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStoredToken } from '@/utils/session'
 
@@ -27,10 +28,11 @@ export function socketAddress(userId: Id): string {
   return `${my_config.apiUrlWs}${SOCKET_PATH}${encodeURIComponent(String(userId))}`
 }
 
+/** Called while the page is set up: a planned reconnection ends with it. */
 export function useAssessSocket(options: AssessSocketOptions) {
   let task: SocketTask | null = null
   let heartbeat: ReturnType<typeof setInterval> | undefined
-  let retry: ReturnType<typeof setTimeout> | undefined
+  const retry = usePageTimer()
   let failures = 0
   let opened = 0
   let isOpen = false
@@ -47,13 +49,10 @@ export function useAssessSocket(options: AssessSocketOptions) {
     stopHeartbeat()
     task = null
     options.onDown()
-    if (retry !== undefined) return
+    if (retry.pending()) return
     const wait = RECONNECT_WAITS_MS[Math.min(failures, RECONNECT_WAITS_MS.length - 1)]
     failures += 1
-    retry = setTimeout(() => {
-      retry = undefined
-      connect()
-    }, wait)
+    retry.set(connect, wait)
   }
 
   function connect(): void {
@@ -90,8 +89,7 @@ export function useAssessSocket(options: AssessSocketOptions) {
       closed = true
       isOpen = false
       stopHeartbeat()
-      if (retry !== undefined) clearTimeout(retry)
-      retry = undefined
+      retry.cancel()
       const current = task
       task = null
       current?.close()

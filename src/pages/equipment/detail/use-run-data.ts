@@ -1,12 +1,14 @@
 // The run data's reading: one cycle (positions, then sensors) at once and then every 30 s while
-// the page is on screen. At most one cycle is out at a time; a cycle from before a restart, a
-// hide or an unmount changes nothing and sends nothing more. The position on show is remembered
-// by its id across cycles; when it is gone, the first position shows.
+// the page is on screen, on the page poll: the ticks keep their 30 s cadence and a tick that finds
+// a cycle still out is skipped. A cycle from before a restart, a hide or an unmount changes
+// nothing and sends nothing more. The position on show is remembered by its id across cycles;
+// when it is gone, the first position shows.
 import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import { getIotList, getPositionPointCustom } from '@/api/point'
 import type { IotSensor, PointProperty, PositionPoints } from '@/api/types'
 import { asRecords, listOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
+import { usePagePoll } from '@/composables/use-page-poll'
 import { onPageHide, onPageShow, usePage } from '@/platform/page'
 import { testSetting } from '@/platform/test-settings'
 
@@ -39,9 +41,6 @@ export function useRunDataPoll(o: RunDataPollOptions) {
 
   let remembered = o.positionId
   let selected = 0
-  let seq = 0
-  let inFlight = false
-  let timer: ReturnType<typeof setInterval> | null = null
   let alive = true
   let hidden = false
   const later = new Set<ReturnType<typeof setTimeout>>()
@@ -69,17 +68,15 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     later.add(t)
   }
 
-  async function cycle(): Promise<void> {
+  async function cycle(current: () => boolean): Promise<void> {
     const id = o.deviceId.value
     stopPullDownLater()
     if (id === null) {
       firstLoad.value = false
       return
     }
-    const mine = ++seq
-    inFlight = true
     const [, posBody] = await g.$apiWrapper(getPositionPointCustom({ deviceId: id }), READING_LOADING_DELAY_MS)
-    if (mine !== seq) return
+    if (!current()) return
     const found = asRecords(listOf(posBody))
     if (found.length > 0) {
       applyPositions(found)
@@ -88,28 +85,21 @@ export function useRunDataPoll(o: RunDataPollOptions) {
       failed.value = positions.value.length === 0
     }
     const [, iotBody] = await g.$apiWrapper(getIotList(id), READING_LOADING_DELAY_MS)
-    if (mine !== seq) return
+    if (!current()) return
     if (succeeded(iotBody)) sensors.value = asRecords(listOf(iotBody))
     firstLoad.value = false
-    inFlight = false
   }
 
+  const poll = usePagePoll({ cycle, interval })
+
+  /** Whatever is still out belongs to a reading that has ended. */
   function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-    // Whatever is still out belongs to a reading that has ended.
-    seq++
-    inFlight = false
+    poll.stop()
   }
 
   /** A reading now and then every interval (at mount, on pull-down, when shown again). */
   function start(): void {
-    if (!alive) return
-    stop()
-    void cycle()
-    timer = setInterval(() => {
-      if (!inFlight && !hidden && alive) void cycle()
-    }, interval)
+    void poll.restart()
   }
 
   /** A tap on a row of the position pop-up. */
@@ -123,18 +113,18 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     show(index)
   }
 
+  // The poll stops itself on hide and ends with the tab.
   onPageHide(() => {
     hidden = true
-    stop()
   })
   onPageShow(() => {
-    if (!hidden) return
+    // The first show (the tab may mount before its page is on screen) only starts the ticks.
+    if (!hidden) return poll.start()
     hidden = false
     start()
   })
   onBeforeUnmount(() => {
     alive = false
-    stop()
     for (const t of later) clearTimeout(t)
     later.clear()
   })

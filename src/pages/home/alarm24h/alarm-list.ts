@@ -46,13 +46,6 @@ export function groupRowLines(variant: GroupListVariant, kind: number, group: Al
   return { enterprise: null, title: null }
 }
 
-/** The time of day of "2024-05-01 08:30:00": the part between the first and second blank. */
-export function timeOfDay(time: string | null | undefined): string {
-  if (typeof time !== 'string') return ''
-  const parts = time.split(' ')
-  return parts.length > 1 ? parts[1] : ''
-}
-
 /** The level circle: "低" on orange for 1, "高" on red for 2, none otherwise. */
 export function levelBadge(alarmStatus: number | undefined): { key: string; tone: 'low' | 'high' } | null {
   if (alarmStatus === 1) return { key: 'common.alarm.low', tone: 'low' }

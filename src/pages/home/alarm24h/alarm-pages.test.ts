@@ -19,7 +19,8 @@ import AlarmDetail from '../alarm24h-detail/alarm24h-detail.vue'
 import FactoryDetail from '../alarm24h-detail/factory-alarm24h-detail.vue'
 import FactoryDay from './factory-alarm24h.vue'
 import FactoryAlarm from '@/pages/message/alarm/factory-alarm.vue'
-import { detailUrl, parseListQuery, timeOfDay } from './alarm-list'
+import { timeOfDay } from '@/utils/dates'
+import { detailUrl, parseListQuery } from './alarm-list'
 
 vi.mock('@/api/alarm', () => ({ getAlarmRecordInfo: vi.fn(), handleProcessStatus: vi.fn(), requestService: vi.fn() }))
 vi.mock('@/api/equipment', () => ({ getMyEquipmentType: vi.fn() }))

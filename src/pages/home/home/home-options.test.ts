@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  digitCells, equipmentChartLargeData, equipmentChartSmallData, LEGEND_GAP, timeOfDay, workOrderChartData, workOrderList,
+  digitCells, equipmentChartLargeData, equipmentChartSmallData, LEGEND_GAP, workOrderChartData, workOrderList,
 } from './home-options'
+import { timeOfDay } from '@/utils/dates'
 
 const shown = (total: number) => digitCells(total).map((c) => `${c.hidden ? '_' : c.digit}${c.comma ? ',' : ''}`).join('')
 

@@ -118,7 +118,3 @@ export function digitCells(total: number): DigitCell[] {
   return cells.map((digit, i) => ({ digit, hidden: i < pad, comma: (i + 1) % 3 === 0 && i !== cells.length - 1 }))
 }
 
-/** The time of day of a "date time" text: the part between its first and second blank. */
-export function timeOfDay(text: string | undefined): string {
-  return (text ?? '').split(' ')[1] ?? ''
-}

@@ -213,7 +213,7 @@ describe('the poll', () => {
     expect(cycleCalls()).toBe(0)
   })
 
-  it('waits for a slow cycle before the next tick: one cycle in flight at a time', async () => {
+  it('skips the ticks that find a slow cycle out, and keeps the 5000 ms cadence from the start of each cycle', async () => {
     answerAll(PROFILES.enterprise)
     open()
     await settle()
@@ -222,8 +222,19 @@ describe('the poll', () => {
     expect(cycleCalls()).toBe(2)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(cycleCalls()).toBe(2)
-    await vi.advanceTimersByTimeAsync(2000 + 5000)
+    // The answer came at 17 000; the tick at 20 000 starts the next cycle.
+    await vi.advanceTimersByTimeAsync(5000)
     expect(cycleCalls()).toBe(3)
+    // From the next cycle on a 3 s answer: the period stays 5 s (35 000, then 40 000).
+    vi.mocked(getQueryWorkTypeNum).mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(answer({ maintain: 5, debug: 1, repair: 2, inspection: 3 })), 3000)))
+    await vi.advanceTimersByTimeAsync(12_000)
+    expect(cycleCalls()).toBe(3)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(cycleCalls()).toBe(4)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(cycleCalls()).toBe(4)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cycleCalls()).toBe(5)
   })
 
   it('stops for good when the page closes', async () => {

@@ -3,8 +3,8 @@
 // - nothing is sent while the tab is hidden or after it closed (checked after every await);
 // - every cycle carries a sequence number and only the newest one applies its answers, so a
 //   late answer for an earlier node never overwrites the figures of the current one;
-// - the poll (`usePagePoll`) waits for a cycle's answers before it schedules the next one, and
-//   a tick or a show while its cycle is open joins that one (one in flight);
+// - the poll (`usePagePoll`) ticks every 5 s from the start of its cycles; a tick that finds a
+//   cycle's answers still out is skipped, and a show while one is open joins it (one in flight);
 // - the pull-down indicator ends 500 ms after the answers, also after a failure, which leaves
 //   the figures on show as they were.
 import { onBeforeUnmount, reactive, ref } from 'vue'
@@ -102,7 +102,7 @@ export function useHomeCycle() {
     poll.stop()
   }
 
-  /** Stops the poll, runs a cycle, and starts the poll again once its answers are in. */
+  /** Restarts the poll's ticks from now and runs a cycle (or joins the one out). */
   function refreshHome(): Promise<void> {
     return poll.refresh()
   }

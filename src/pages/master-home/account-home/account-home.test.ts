@@ -165,6 +165,21 @@ describe('root account home', () => {
     expect(charts.mounts).toBe(4)
   })
 
+  it('keeps the 5 s cadence from the start of each refresh when an answer takes 3 s', async () => {
+    open()
+    await settle()
+    const slow = deferred<never>()
+    vi.mocked(getEnterAndDeviceNum).mockReturnValueOnce(slow.promise)
+    await tick(5000)
+    expect(cycles()).toBe(2)
+    await tick(3000)
+    slow.resolve(answer({ customerNum: 1, deviceNum: 1, deviceIotNum: 1 }) as never)
+    await tick(1999)
+    expect(cycles()).toBe(2)
+    await tick(1)
+    expect(cycles()).toBe(3)
+  })
+
   it('shows a running count that drops to 0, keeps a missing one, and shows "--" without equipment', async () => {
     const page = open()
     await settle()

@@ -1,6 +1,7 @@
 // The record pages' data: the group handed over in the query, and narrowing by a day range.
 import type { DeviceReportGroup, ReportDetail } from '@/api/types'
 import { rangeToTimes, type DayRange } from '@/utils/date-range'
+import { timeOf } from '@/utils/dates'
 
 export type RecordKind = 'device' | 'smart'
 
@@ -19,16 +20,6 @@ export function parseGroup(info: string | undefined | null): DeviceReportGroup |
     ? group.reportDetails.filter((d): d is ReportDetail => !!d && typeof d === 'object')
     : []
   return { ...group, reportDetails: details }
-}
-
-const STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/
-
-/** A service time text ('YYYY-MM-DD[ HH:mm[:ss]]') as local milliseconds; null when it is none. */
-export function timeOf(text: string | undefined | null): number | null {
-  const m = typeof text === 'string' ? STAMP.exec(text.trim()) : null
-  if (!m) return null
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0))
-  return Number.isNaN(date.getTime()) || date.getMonth() !== Number(m[2]) - 1 ? null : date.getTime()
 }
 
 /** The time a record page narrows by: the writing time of expert reports, the making time of smart ones. */

@@ -1,5 +1,5 @@
 // Shared pieces of the knowledge pages: tiles of the home page, time texts, the search history.
-import { timeOf } from '../evaluation/report-records'
+import { formatDate, MINUTE_FORMAT, timeOf } from '@/utils/dates'
 
 export const HOME_SIZE = 8
 export const LIST_SIZE = 20
@@ -16,16 +16,11 @@ export function homeTiles<T>(records: readonly T[]): Tile<T>[] {
   return [...records.slice(0, HOME_SIZE - 1).map((record) => ({ record })), { record: null }]
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 /** A document's update time as "YYYY-MM-DD HH:mm"; "-" when it has none. */
 export function updateText(value: string | null | undefined): string {
   const ms = timeOf(value)
   if (ms === null) return value ? String(value) : '-'
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return formatDate(ms, MINUTE_FORMAT)
 }
 
 /** The history after a search: the text in front, once, and no more than the limit. */

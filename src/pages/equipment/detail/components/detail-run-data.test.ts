@@ -133,6 +133,18 @@ describe('run data', () => {
     expect(text(m)).not.toContain('旧读数')
   })
 
+  it('drops an answer that comes after the page was hidden, and asks nothing more for it', async () => {
+    const pending: ((v: unknown) => void)[] = []
+    api.positions.mockImplementation(() => new Promise((r) => pending.push(r)))
+    const m = mountRunData()
+    await settle()
+    m.page.setVisible(false)
+    pending[0](answer([position(1, '旧读数', 1)]))
+    await settle()
+    expect(text(m)).not.toContain('旧读数')
+    expect(api.sensors).not.toHaveBeenCalled()
+  })
+
   it('opens no history for the occurrence-time row and one for a value row', async () => {
     api.positions.mockResolvedValue(answer([position(1, '驱动端', 2, 1)]))
     api.history.mockResolvedValue(answer({ dataList: [], peakData: null }))

@@ -27,11 +27,6 @@ export function positionDot(p: Pick<DevicePosition, 'onlineStatus' | 'alarmStatu
   return ({ 0: '#1cbc5d', 1: '#f6a506', 2: '#f81908' } as Record<number, string>)[p.alarmStatus ?? -1] ?? null
 }
 
-/** Date, hours and minutes of the last status time. */
-export function statusMinute(time: string | undefined): string {
-  return time ? time.slice(0, 16) : ''
-}
-
 export interface EquipmentCard extends DeviceListItem {
   badge: HealthBadge | null
 }
