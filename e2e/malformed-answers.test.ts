@@ -54,6 +54,10 @@ const PAGES = [
   'pages/message/message/message',
   'pages/message/alarm/alarm',
   'pages/message/maintain/maintain',
+  'pages/message/report/report',
+  'pages/message/operation/operation',
+  `pages/equipment/info/info?id=${DEVICE}`,
+  'pages/my/homepage/homepage',
   'pages/assess/assess/assess',
 ]
 const TABS = ['pages/equipment/equipment/equipment', 'pages/workbench/workbench/workbench', 'pages/my/my/my', 'pages/home/home/home']
