@@ -77,6 +77,25 @@ export async function closeBrowser(): Promise<void> {
 
 export interface PhoneSession { context: BrowserContext; page: Page }
 
+// Pictures the app asked for under /static/ that the service did not have, across every phone of this
+// test file; each test's end takes them (e2e/setup.ts fails the test that saw one).
+const missingStatic: string[] = []
+
+function watchStatic(context: BrowserContext): void {
+  context.on('response', (response) => {
+    if (response.status() !== 404) return
+    const { pathname } = new URL(response.url())
+    if (pathname.startsWith('/static/')) missingStatic.push(pathname)
+  })
+}
+
+/** The /static/ addresses that answered 404 since the last call, each once. */
+export function takeMissingStatic(): string[] {
+  const seen = [...new Set(missingStatic)]
+  missingStatic.length = 0
+  return seen
+}
+
 /** A fresh phone: 390x844 with touch, zh-CN, its own storage. */
 export async function openPhone(phone: Phone = 'android', options: { locale?: string } = {}): Promise<PhoneSession> {
   const b = await launchBrowser()
@@ -88,6 +107,7 @@ export async function openPhone(phone: Phone = 'android', options: { locale?: st
     locale: options.locale ?? 'zh-CN',
     userAgent: userAgents[phone],
   })
+  watchStatic(context)
   const page = await context.newPage()
   return { context, page }
 }

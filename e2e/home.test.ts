@@ -133,11 +133,11 @@ describe('home tab', () => {
     const { context, page } = await phone()
     await signIn(page, 'demo_enterprise')
     await expect.poll(() => total(page)).toBe('13')
-    const away = await homeRequests(page, async () => {
-      await page.locator('.kv-tabbar__item').filter({ hasText: '我的' }).tap()
-      await pageFrame(page, 'pages/my/my/my').waitFor()
-      await page.waitForTimeout(4 * POLL_MS)
-    })
+    // A cycle whose requests left before the tap may still be answered: count from the moment
+    // the other tab is on screen.
+    await page.locator('.kv-tabbar__item').filter({ hasText: '我的' }).tap()
+    await pageFrame(page, 'pages/my/my/my').waitFor()
+    const away = await homeRequests(page, () => page.waitForTimeout(4 * POLL_MS))
     expect(away).toEqual([])
     const back = await homeRequests(page, async () => {
       await page.locator('.kv-tabbar__item').filter({ hasText: '首页' }).tap()

@@ -177,6 +177,23 @@ describe('account changes', () => {
     await context.close()
   })
 
+  it('in English the change-phone code placeholder is not cut by its button at 390 px', async () => {
+    const { context, page } = await openMyTab('13800000003', 'android', 'en')
+    await appPush(page, '/pages/my/edit-phone/edit-phone')
+    const code = pageFrame(page, 'pages/my/edit-phone/edit-phone').locator('input[name="code"]')
+    await expect.poll(() => code.getAttribute('placeholder')).toBe('Please enter the verification code')
+    const fit = await code.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input, '::placeholder')
+      const pen = document.createElement('canvas').getContext('2d')!
+      pen.font = `${style.fontSize} ${style.fontFamily}`
+      const button = input.parentElement!.querySelector('button')!.getBoundingClientRect()
+      return { text: pen.measureText(input.placeholder).width, room: input.clientWidth, overlap: input.getBoundingClientRect().right - button.left }
+    })
+    expect(fit.text).toBeLessThanOrEqual(fit.room)
+    expect(fit.overlap).toBeLessThanOrEqual(0)
+    await context.close()
+  })
+
   it('cancels a throw-away account after two confirmations; it can no longer sign in', async () => {
     const { context, page, my } = await openMyTab('13800000005')
     await my.locator('[data-homepage]').tap()

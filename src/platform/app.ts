@@ -1,6 +1,7 @@
 // Installs the page framework on a Vue app, mounts it, opens the entry page and drives the app
 // life cycle (launch, foreground, background).
 import { h, render, watchEffect, type App, type Component } from 'vue'
+import './tokens.css'
 import './base.css'
 import { createHandlerSet } from './handlers'
 import type { AppConfig, RouteRecord } from './router'

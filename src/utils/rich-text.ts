@@ -1,4 +1,5 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import { getSystemInfoSync } from '@/platform/system'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { downloadAndOpen } from './open-document'
 
@@ -35,22 +36,88 @@ export async function openRichTextLink(attrs: RichTextLinkAttrs | null | undefin
   await downloadAndOpen(href)
 }
 
+// An article is words, pictures, links and tables inside the page: nothing of it may restyle the
+// app (style elements, the app's class names), float over it (positions, layers, screen-sized
+// text) or collect what a user types (forms and their fields).
+const ARTICLE_CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist'],
+  FORBID_ATTR: ['class', 'id'],
+  ALLOW_DATA_ATTR: false,
+}
+
+/** One declaration of an inline style. */
+export interface StyleDeclaration { name: string; value: string }
+
+// Inline styles keep only what dresses text: colour, font, alignment, decoration and spacing.
+const TEXT_PROPERTIES = new Set([
+  'color', 'background-color', 'text-align', 'text-indent', 'text-transform', 'letter-spacing', 'word-spacing',
+  'line-height', 'white-space', 'vertical-align', 'word-break', 'overflow-wrap', 'text-underline-offset',
+])
+const isTextProperty = (name: string) => TEXT_PROPERTIES.has(name) || name.startsWith('font-') || name.startsWith('text-decoration')
+// The text properties that are lengths, so a size beyond the screen could be written in them.
+const LENGTHS = new Set([
+  'font-size', 'line-height', 'letter-spacing', 'word-spacing', 'text-indent', 'text-underline-offset', 'text-decoration-thickness',
+])
+
+// Pixels per unit; em, rem, % and bare numbers (line-height) are taken on a 16 px text.
+const UNIT_PX: Record<string, number> = {
+  '': 16, px: 1, pt: 4 / 3, pc: 16, in: 96, cm: 96 / 2.54, mm: 96 / 25.4, q: 96 / 101.6,
+  em: 16, rem: 16, ex: 8, ch: 8, '%': 0.16,
+}
+const VIEWPORT_UNIT = /^[sld]?(vw|vh|vi|vb|vmin|vmax)$/
+
+/** Whether every length in `value` stays within `limit` pixels (a viewport side); calc() and the like cannot be judged. */
+function withinViewport(value: string, limit: number): boolean {
+  if (value.includes('(')) return false
+  for (const [, number, unit] of value.toLowerCase().matchAll(/(-?(?:\d*\.)?\d+(?:e[-+]?\d+)?)([a-z%]*)/g)) {
+    const factor = VIEWPORT_UNIT.test(unit) ? limit / 100 : UNIT_PX[unit]
+    if (factor === undefined || Math.abs(Number(number) * factor) > limit) return false
+  }
+  return true
+}
+
+/** The declarations of an article's inline style that stay: text properties, no length beyond `limit` px. */
+export function articleStyle(declarations: readonly StyleDeclaration[], limit: number): StyleDeclaration[] {
+  return declarations.filter(({ name, value }) => isTextProperty(name) && !/url\(|expression/i.test(value)
+    && (!LENGTHS.has(name) || withinViewport(value, limit)))
+}
+
+function viewportSide(): number {
+  const { windowWidth, windowHeight } = getSystemInfoSync()
+  const sides = [windowWidth, windowHeight].filter((n) => n > 0)
+  return sides.length ? Math.min(...sides) : 375
+}
+
+function keepTextStyles(node: Element): void {
+  if (!node.hasAttribute('style')) return
+  const style = (node as Partial<ElementCSSInlineStyle>).style
+  const declarations: StyleDeclaration[] = []
+  for (let i = 0; style && i < style.length; i++) declarations.push({ name: style.item(i), value: style.getPropertyValue(style.item(i)) })
+  const kept = articleStyle(declarations, viewportSide())
+  if (kept.length) node.setAttribute('style', kept.map((d) => `${d.name}: ${d.value}`).join('; '))
+  else node.removeAttribute('style')
+}
+
 const PROBE = '<p><img src="x" onerror="y()"><a href="javascript:z()">a</a><script>z()</script></p>'
 
-let purifierWorks: boolean | undefined
+let purifier: Purifier | null | undefined
 
 // DOMPurify hands its input back unchanged where it cannot work with the DOM at hand (no DOM,
-// or an incomplete one); check once that it really cleans before trusting it.
-function purifierReady(): boolean {
-  if (purifierWorks === undefined) {
+// or an incomplete one); check once that it really cleans before trusting it. The articles' own
+// instance carries the style hook, so no other use of DOMPurify meets it.
+function articlePurifier(): Purifier | null {
+  if (purifier === undefined) {
     try {
-      const probe = DOMPurify.isSupported ? DOMPurify.sanitize(PROBE) : PROBE
-      purifierWorks = /<p>/i.test(probe) && !/onerror|javascript:|<script/i.test(probe)
+      const candidate = DOMPurify()
+      const probe = candidate.isSupported ? candidate.sanitize(PROBE) : PROBE
+      purifier = /<p>/i.test(probe) && !/onerror|javascript:|<script/i.test(probe) ? candidate : null
+      purifier?.addHook('afterSanitizeAttributes', keepTextStyles)
     } catch {
-      purifierWorks = false
+      purifier = null
     }
   }
-  return purifierWorks
+  return purifier
 }
 
 function escapeText(text: string): string {
@@ -68,8 +135,12 @@ function textOnly(html: string): string {
   return escapeText(text)
 }
 
-/** HTML from the service made safe to render: scripts, handlers and script URLs are removed. */
+/**
+ * An article's HTML from the service made safe to show inside the page: scripts, handlers and
+ * script URLs are removed, and so is whatever could restyle the app, cover it or take input.
+ */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (typeof html !== 'string' || !html) return ''
-  return purifierReady() ? DOMPurify.sanitize(html) : textOnly(html)
+  const clean = articlePurifier()
+  return clean ? clean.sanitize(html, ARTICLE_CONFIG) : textOnly(html)
 }

@@ -284,6 +284,32 @@ describe('socket', () => {
     expect(m.wrapper.find('[role="status"]').exists()).toBe(false)
   })
 
+  it('a catch-up that finds the report still running keeps "正在生成报告" on until the report comes', async () => {
+    const m = await open()
+    socket().open()
+    await startRun(0)
+    socket().serverClose(1006)
+    await step(800)
+    expect(platform.ui.loading?.title).toBe('正在生成报告')
+    // The catch-up answer comes slowly (past the request indicator's delay) and says: still running.
+    let answerCatchUp: (value: unknown) => void = () => {}
+    api.getReportInfo.mockReturnValueOnce(new Promise((resolve) => { answerCatchUp = resolve }))
+    await step(RECONNECT_WAITS_MS[0])
+    socket().open()
+    await step(2000)
+    expect(platform.ui.loading?.title).toBe('正在生成报告')
+    answerCatchUp(answer({ code: null }))
+    await settle()
+    expect(api.getReportInfo).toHaveBeenCalledTimes(1)
+    expect(platform.ui.loading?.title).toBe('正在生成报告')
+    await step(2400)
+    expect(platform.ui.loading?.title).toBe('正在生成报告')
+    socket().receive(JSON.stringify({ type: 4, uniqueId: Number(storage.get<number>('uniqueId')) }))
+    await settle()
+    expect(platform.ui.loading).toBeNull()
+    expect(statusBar(m)).toBe('诊断已完成')
+  })
+
   it('nothing outlives the page: socket closed, no timer left, no start heard', async () => {
     const m = await open()
     const ws = socket()

@@ -177,11 +177,15 @@ export function useAssessment(options: AssessmentOptions) {
     },
   })
 
-  /** After a reconnection: a run whose report is already there ends as if the message had come. */
+  /**
+   * After a reconnection: a run whose report is already there ends as if the message had come.
+   * Asked in the background: the request indicator would replace "正在生成报告" and end it while the
+   * report is still being made.
+   */
   async function catchUp(): Promise<void> {
     const uniqueId = sessionValue(STORAGE_KEYS.uniqueId)
     if (uniqueId === null || Number(uniqueId) !== state.runId) return
-    const [, res] = await $apiWrapper(getReportInfo({ uniqueId }))
+    const res = await getReportInfo({ uniqueId }).catch(() => undefined)
     const info = recordOf(res)
     if (!alive || !info) return
     if (statusOf(info.code) !== 3 && awaitingReport()) void reportArrived()

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { init, use } from 'echarts/core'
+import { PieChart } from 'echarts/charts'
+import { TitleComponent } from 'echarts/components'
+import { SVGRenderer } from 'echarts/renderers'
 import {
   digitCells, equipmentChartLargeData, equipmentChartSmallData, LEGEND_GAP, workOrderChartData, workOrderList,
 } from './home-options'
@@ -20,7 +24,28 @@ describe('digit cells of the equipment total', () => {
   })
 })
 
+use([PieChart, TitleComponent, SVGRenderer])
+
+/** Where a ring's centre texts are drawn: their x and anchor, on a ring of 114 px (220rpx at 390 px). */
+function drawnTexts(option: object): { text: string; x: number; anchor: string }[] {
+  const chart = init(null, null, { renderer: 'svg', ssr: true, width: 114, height: 114 })
+  chart.setOption(option as Parameters<typeof chart.setOption>[0])
+  const svg = chart.renderToSVGString()
+  chart.dispose()
+  return [...svg.matchAll(/<text[^>]*>[^<]*<\/text>/g)].map(([el]) => ({
+    text: el.replace(/<[^>]*>/g, ''),
+    x: Number(/ x="([-\d.]+)"/.exec(el)?.[1] ?? /translate\(([-\d.]+)/.exec(el)?.[1] ?? NaN),
+    anchor: /text-anchor="(\w+)"/.exec(el)?.[1] ?? 'start',
+  }))
+}
+
 describe('option tables', () => {
+  it('the link-state ring centres its number and "采集终端数" in the ring (nothing cut at its left edge)', () => {
+    const texts = drawnTexts(equipmentChartLargeData({ iotTotal: 20, online: 10, offline: 4, dormancy: 6 }))
+    expect(texts.map((t) => t.text)).toEqual(['20', '采集终端数'])
+    for (const t of texts) expect({ text: t.text, anchor: t.anchor, x: Math.round(t.x) }).toEqual({ text: t.text, anchor: 'middle', x: 57 })
+  })
+
   const stats = { total: 13, iotTotal: 20, powerUp: 8, shutDown: 3, unknown: 2, online: 10, offline: 4, dormancy: 6 }
 
   it('the link-state ring takes dormant, online, offline around the terminal count', () => {

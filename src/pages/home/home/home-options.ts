@@ -33,9 +33,11 @@ interface RingLook {
 
 const ring = (look: RingLook, values: (number | undefined)[], centre: string, caption: string): ChartOption => ({
   color: look.colours,
+  // `left: 'center'` alone centres a title; a `textAlign: 'center'` beside it would put the text's
+  // middle on the box's left edge, half the caption outside the ring on a narrow phone.
   title: [
-    { text: centre, left: 'center', top: '35%', textAlign: 'center', textStyle: { color: '#333333', fontSize: 15, fontWeight: 500 } },
-    { text: caption, left: 'center', top: '55%', textAlign: 'center', textStyle: { color: '#666666', fontSize: 8.5, fontWeight: 'normal' } },
+    { text: centre, left: 'center', top: '35%', textStyle: { color: '#333333', fontSize: 15, fontWeight: 500 } },
+    { text: caption, left: 'center', top: '55%', textStyle: { color: '#666666', fontSize: 8.5, fontWeight: 'normal' } },
   ],
   series: [
     {
