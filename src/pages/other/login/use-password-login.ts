@@ -68,7 +68,7 @@ export function usePasswordLogin() {
 
   async function loadRegisterSwitch(): Promise<void> {
     const [, body] = await $apiWrapper(getAEnvConfig(REGISTER_SWITCH_KEY))
-    if (succeeded(body)) registerSwitch.value = body.data?.bizId === 'true'
+    if (succeeded(body)) registerSwitch.value = recordOf(body)?.bizId === 'true'
   }
 
   function loadForm(): void {
@@ -138,7 +138,7 @@ export function usePasswordLogin() {
     return completion.complete({
       session: [
         [STORAGE_KEYS.token, accessToken],
-        [STORAGE_KEYS.refreshToken, body.data?.refresh_token],
+        [STORAGE_KEYS.refreshToken, recordOf(body)?.refresh_token],
         [STORAGE_KEYS.refreshTime, Date.now()],
         [STORAGE_KEYS.userName, username],
       ],
