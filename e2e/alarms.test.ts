@@ -55,7 +55,8 @@ describe('alarm handling across account kinds', () => {
     await openCard(page, 'alarm-24h', DAY)
     const frame = pageFrame(page, DAY)
     const titles = frame.locator('.alarm-groups__title')
-    await expect.poll(() => titles.count()).toBe(10)
+    // Ten rows fill the screen to its end: the next page follows without a scroll.
+    await expect.poll(() => titles.count(), { timeout: 5000 }).toBe(20)
     expect(await frame.locator('input[name="search"]').getAttribute('placeholder')).toBe('输入企业名称来搜索')
 
     await search(page, DAY, '华东')
@@ -148,6 +149,31 @@ describe('alarm handling across account kinds', () => {
       await tapBack(page, DETAIL)
     }
     expect([...seen].sort()).toEqual(['已忽略', '已恢复', '已通报', '未通报'].sort())
+    await context.close()
+  })
+})
+
+describe('24-hour alarms filtered', () => {
+  it('a service provider\'s high alarms reach their last group, though ten rows exactly fill the screen', async () => {
+    const { context, page } = await openPhone('android')
+    await signIn(page, 'demo_provider')
+    await openCard(page, 'alarm-24h', DAY)
+    const frame = pageFrame(page, DAY)
+    const titles = frame.locator('.alarm-groups__title')
+    await expect.poll(() => titles.count()).toBeGreaterThan(0)
+    await frame.locator('.kv-navbar__btn').tap()
+    const sheet = page.locator('.filter-sheet')
+    await sheet.getByRole('button', { name: '高报警' }).tap()
+    await expect.poll(() => sheet.getByRole('button', { name: '高报警' }).getAttribute('aria-pressed')).toBe('true')
+    await sheet.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(async () => [...new Set(await frame.locator('.alarm-badge').allInnerTexts())]).toEqual(['高'])
+    const footer = frame.locator('.alarm-groups .load-more')
+    for (let i = 0; i < 5 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
+      await scrollToEnd(page, DAY)
+      await page.waitForTimeout(300)
+    }
+    await expect.poll(() => footer.getAttribute('data-status'), { timeout: 5000 }).toBe('noMore')
+    expect(await titles.count()).toBe(11)
     await context.close()
   })
 })

@@ -184,7 +184,12 @@ describe('equipment detail', () => {
     // Work orders: the type filter, then a work order's page.
     await frame.locator('[role="tab"]', { hasText: '运维记录' }).tap()
     const entries = frame.locator('.work-records__entry')
-    await expect.poll(() => entries.count()).toBe(4)
+    // Four records leave the end of the page in sight: the next four follow at once, and the
+    // last two once the user scrolls to the end.
+    await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(8)
+    await body.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+    await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(10)
+    await expect.poll(() => frame.locator('.work-records .load-more').getAttribute('data-status'), { timeout: 5000 }).toBe('noMore')
     await frame.locator('.work-records__tool').tap()
     const workSheet = page.locator('.filter-sheet').filter({ hasText: '工单筛选' })
     await workSheet.getByRole('button', { name: '维修', exact: true }).tap()
@@ -193,7 +198,7 @@ describe('equipment detail', () => {
     const repairs = Number(await workSheet.locator('.filter-sheet__number').innerText())
     expect(repairs).toBeGreaterThan(0)
     await workSheet.getByRole('button', { name: '确认' }).tap()
-    await expect.poll(() => entries.count()).toBe(Math.min(4, repairs))
+    await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(Math.min(8, repairs))
     expect(new Set(await frame.locator('.work-records__type').allInnerTexts())).toEqual(new Set(['维修']))
     await page.waitForTimeout(400)
     expect(await accessibilityViolations(page)).toEqual([])

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, seedStorage, signInByApi, startService, toast, type Service, type Tokens } from './harness'
+import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, type Service, type Tokens } from './harness'
 
 const DETAIL = 'pages/home/equipment-detail/equipment-detail'
 const WORK = 'pages/home/maintan-detail/maintan-detail'
@@ -167,15 +167,44 @@ describe('home equipment detail', () => {
     const works = page.locator(`[data-page="${DETAIL}"]`).last()
     await works.getByRole('tab', { name: '运维记录' }).tap()
     const entries = works.locator('.work-records__entry')
-    await expect.poll(() => entries.count()).toBe(4)
+    // Four records do not fill the screen: the next page follows without a scroll.
+    await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(Math.min(8, total))
     const body = works.locator('.kv-frame__body')
     await body.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
     await body.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
-    await expect.poll(() => entries.count()).toBe(Math.min(8, total))
+    await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(Math.min(12, total))
     await entries.first().locator('button').tap()
     await pageFrame(page, WORK).waitFor({ state: 'attached' })
     const top = await page.evaluate(() => (window as unknown as { __kelvraNav: { stack(): { path: string; query: Record<string, string> }[] } }).__kelvraNav.stack().at(-1))
     expect(top?.query).toMatchObject({ flag: 'false', workId: expect.stringMatching(/^\d+$/) })
+    await context.close()
+  })
+
+  it('a pull-down ends on every tab, the spectrum tab included, and a second pull-down reads the tab again', async () => {
+    const { context, page } = await signedInPhone(ENTERPRISE)
+    const frame = await openDetail(page, 'id=1001')
+    await frame.locator('button.home-run-data__row').first().waitFor()
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    const tabs: [string, string | null][] = [
+      ['AI诊断', null],
+      ['运行数据', '/device/detail/main'],
+      ['报警记录', '/device/alarm/info'],
+      ['运维记录', '/device/archives/operationInfo'],
+    ]
+    for (const [tab, path] of tabs) {
+      await frame.getByRole('tab', { name: tab }).tap()
+      for (let pull = 1; pull <= 2; pull++) {
+        const before = asked.length
+        const started = Date.now()
+        await pullDown(page, DETAIL)
+        await frame.locator('.kv-pull--refreshing').waitFor({ state: 'attached' })
+        await frame.locator('.kv-pull--idle').waitFor({ state: 'attached', timeout: 5000 })
+        // Half a second after the work has settled (or after a pull nothing on the tab handles).
+        expect(Date.now() - started, `${tab} pull ${pull}`).toBeGreaterThanOrEqual(450)
+        if (path) expect(asked.slice(before).filter((p) => p.endsWith(path)), `${tab} pull ${pull}`).toHaveLength(1)
+      }
+    }
     await context.close()
   })
 

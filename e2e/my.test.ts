@@ -208,7 +208,9 @@ describe('account changes', () => {
     await pageFrame(page, ROUTE.login).waitFor()
     expect(await readStorage(page)).toEqual({})
     await svc.dev('/dev/sms/ready', { phone: '13800000005' })
-    await expect(signInByApi(svc, '13800000005')).rejects.toThrow('该手机号尚未注册')
+    // The number is no one's now: the service answers it as any phone and sends it no code.
+    await expect(signInByApi(svc, '13800000005')).rejects.toThrow()
+    expect((await svc.dev<{ code: number }>('/dev/sms?phone=13800000005')).code).toBe(500)
     await context.close()
   })
 })

@@ -9,6 +9,9 @@ async function main() {
   process.env.KELVRA_SERVICE_URL = `http://127.0.0.1:${port}`
   const vite = await createServer({ configFile: new URL('../vite.config.ts', import.meta.url).pathname })
   await vite.listen()
+  // The app runs on Vite's origin, which passes /oss on to the service: uploads go there too.
+  const origin = vite.resolvedUrls?.local[0]
+  if (origin) service.kelvra.settings.publicOrigin = origin.replace(/\/+$/, '')
   vite.printUrls()
   console.log(`Local Kelvra service on http://127.0.0.1:${port}`)
 }

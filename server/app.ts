@@ -12,26 +12,9 @@ import { randomToken, rsaKeys } from './lib/crypto'
 import { ApiError } from './lib/envelope'
 import { clientErrorHandler, frameworkErrors, registerRequestGuards } from './lib/http-guards'
 import { createLog, type LogSink } from './lib/log'
-import { registerAlarmRoutes } from './routes/alarm'
-import { registerAssessRoutes } from './routes/assess'
-import { registerAuthRoutes } from './routes/auth'
-import { registerCertificationRoutes } from './routes/certification'
-import { registerCompanyRoutes } from './routes/company'
-import { registerDevRoutes } from './routes/dev'
-import { registerEquipmentRoutes } from './routes/equipment'
-import { registerEquipmentDetailRoutes } from './routes/equipment-detail'
-import { registerArchiveRoutes } from './routes/archive'
-import { registerHomeRoutes } from './routes/home'
-import { registerHomeDetailRoutes } from './routes/home-detail'
-import { registerMessageRoutes } from './routes/message'
-import { registerMyRoutes } from './routes/my'
-import { registerOperationalRoutes } from './routes/operational'
-import { registerOssRoutes } from './routes/oss'
-import { registerPushRoutes } from './routes/push'
-import { registerReportRoutes } from './routes/report'
-import { registerSiteRoutes } from './routes/site'
-import { registerUserRoutes } from './routes/user'
-import { registerWorkRoutes } from './routes/work'
+import { registerAuthHook } from './lib/auth'
+import { registerRoutes } from './routes'
+import { PUSH_HEARTBEAT_MS, PUSH_REGISTER_MS } from './limits'
 import { State } from './state'
 
 export interface BuildOptions {
@@ -43,6 +26,11 @@ export interface BuildOptions {
   clientSecret?: string
   /** true: console; a function: each log line; false/undefined: quiet. */
   logger?: boolean | LogSink
+  /** Origin the app reaches the service at; defaults to KELVRA_PUBLIC_ORIGIN, else the listening address. */
+  publicOrigin?: string
+  /** Push socket time-outs (tests shorten them); default the limits in limits.ts. */
+  pushRegisterMs?: number
+  pushHeartbeatMs?: number
   now?: () => number
   accessTokenTtlMs?: number
   refreshTokenTtlMs?: number
@@ -92,7 +80,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     clientSecret: options.clientSecret ?? setting('VITE_KELVRA_CLIENT_SECRET'),
     ossSecret: setting('KELVRA_OSS_SECRET') || randomToken(),
     ossAccessKeyId: setting('KELVRA_OSS_ACCESS_KEY_ID', 'kelvra-local'),
+    publicOrigin: (options.publicOrigin ?? setting('KELVRA_PUBLIC_ORIGIN')).replace(/\/+$/, ''),
     dev: options.dev ?? devEnabledByDefault(),
+    pushRegisterMs: options.pushRegisterMs ?? PUSH_REGISTER_MS,
+    pushHeartbeatMs: options.pushHeartbeatMs ?? PUSH_HEARTBEAT_MS,
   }
   if (!settings.clientSecret) throw new Error('The OAuth client secret is not set (VITE_KELVRA_CLIENT_SECRET)')
   const log = createLog(options.logger)
@@ -177,32 +168,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: false, setHeaders: appCacheHeaders })
 
   app.register(async (instance) => {
-    registerAuthRoutes(instance, ctx)
-    registerUserRoutes(instance, ctx)
-    registerMyRoutes(instance, ctx)
-    registerCertificationRoutes(instance, ctx)
-    registerCompanyRoutes(instance, ctx)
-    registerOssRoutes(instance, ctx)
-    registerPushRoutes(instance, ctx)
-    registerSiteRoutes(instance, ctx)
-    registerAlarmRoutes(instance, ctx)
-    registerHomeRoutes(instance, ctx)
-    registerEquipmentRoutes(instance, ctx)
-    registerEquipmentDetailRoutes(instance, ctx)
-    registerArchiveRoutes(instance, ctx)
-    registerHomeDetailRoutes(instance, ctx)
-    registerMessageRoutes(instance, ctx)
-    registerAssessRoutes(instance, ctx)
-    registerWorkRoutes(instance, ctx)
-    registerOperationalRoutes(instance, ctx)
-    registerReportRoutes(instance, ctx)
-    if (settings.dev) registerDevRoutes(instance, ctx)
+    registerAuthHook(instance, state)
+    registerRoutes(instance, ctx)
   })
 
-  app.addHook('onClose', async () => {
-    for (const sockets of state.pushSockets.values()) for (const socket of sockets) socket.terminate()
-    state.pushSockets.clear()
-  })
 
   return app
 }

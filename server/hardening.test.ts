@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { ownPaths } from '../src/api/paths'
 import { switchedOff } from './config'
 import { rsaKeys, setPasswordHashCostForTests } from './lib/crypto'
-import { ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_CAPTCHAS_PER_CLIENT, MAX_SESSIONS_PER_ACCOUNT, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT } from './limits'
+import { ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_ALARM_RULES_PER_DEVICE, MAX_CAPTCHAS_PER_CLIENT, MAX_PUSH_SOCKETS_PER_ADDRESS, MAX_SAVED_REPORTS_PER_ACCOUNT, MAX_SESSIONS_PER_ACCOUNT, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT } from './limits'
 import { avatarAddressAllowed } from './routes/user'
 import { State } from './state'
 import { CLIENT, rsaEncrypt, signIn, testServer, type TestServer } from './test-helpers'
@@ -98,6 +98,37 @@ describe('password guessing', () => {
     const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => passwordFrom(`10.4.0.${i}`, 'demo_enterprise', `wrong-${i}`)))
     expect(guesses.filter((g) => g.msg === '账号或密码错误').length).toBeLessThanOrEqual(ACCOUNT_FAILURES_BEFORE_LOCK)
     expect((await passwordFrom('10.4.1.1', 'demo_enterprise', 'Demo@2026')).msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('thirty right passwords at once from one address all sign in', async () => {
+    server = testServer()
+    const all = await Promise.all(Array.from({ length: 30 }, () => passwordFrom('10.5.0.1', 'demo_enterprise', 'Demo@2026')))
+    expect(all.map((a) => a.code)).toEqual(Array(30).fill(200))
+  })
+
+  it('locks a name no account has exactly as it locks a real one', async () => {
+    server = testServer()
+    const answers = async (name: string, base: string) => {
+      const out: string[] = []
+      for (let i = 0; i <= ACCOUNT_FAILURES_BEFORE_LOCK; i++) out.push((await passwordFrom(`${base}.${i}`, name, 'wrong-1')).msg)
+      return out
+    }
+    const real = await answers('demo_enterprise', '10.6.0')
+    expect(real.at(-1)).toBe('密码错误次数过多，请15分钟后再试')
+    expect(await answers('nobody_here', '10.6.1')).toEqual(real)
+  })
+
+  it('counts the partner form\'s wrong passwords and the app\'s against the same account', async () => {
+    server = testServer()
+    const partner = (address: string, password: string) => server.app.inject({
+      method: 'POST', url: '/site/support/login-vendaro?type=ksv', remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `account=demo_enterprise&password=${encodeURIComponent(password)}`,
+    })
+    for (let i = 0; i < ACCOUNT_FAILURES_BEFORE_LOCK - 1; i++) await partner(`10.8.0.${i}`, 'wrong-1')
+    expect((await passwordFrom('10.8.1.1', 'demo_enterprise', 'wrong-1')).msg).toBe('账号或密码错误')
+    // That was the fifth: both forms are locked now, for the right password too.
+    expect((await passwordFrom('10.8.1.2', 'demo_enterprise', 'Demo@2026')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await partner('10.8.1.3', 'Demo@2026')).body).toContain('登录失败次数过多')
   })
 
   it('a right password clears the account\'s count', async () => {
@@ -323,5 +354,169 @@ describe('push channel', () => {
     expect(await closeCode(url, '127.0.0.1')).toBe(1000)
     // The same installation may pass it on to the next account signed in there.
     expect((await register(other.access, '127.0.0.1')).code).toBe(200)
+  })
+
+  const opened = (url: string, localAddress: string, options: { autoPong?: boolean } = {}) => new Promise<WebSocket>((resolve, reject) => {
+    const socket = new WebSocket(url, { localAddress, ...options })
+    socket.on('open', () => resolve(socket))
+    socket.on('error', reject)
+  })
+  const closed = (socket: WebSocket) => new Promise<number>((resolve) => {
+    if (socket.readyState === WebSocket.CLOSED) resolve(1006)
+    socket.on('close', (code) => resolve(code))
+  })
+  const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms))
+
+  it(`holds at most ${MAX_PUSH_SOCKETS_PER_ADDRESS} sockets of one address, its newest pushing out its oldest, and serves everyone else`, async () => {
+    server = testServer()
+    const root = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')
+    const flood = MAX_PUSH_SOCKETS_PER_ADDRESS + 20
+    const sockets: WebSocket[] = []
+    for (let i = 0; i < flood; i++) sockets.push(await opened(`${root}/push/flood-${i}`, '127.0.0.3'))
+    await settle()
+    expect(sockets.filter((s) => s.readyState === WebSocket.OPEN)).toHaveLength(MAX_PUSH_SOCKETS_PER_ADDRESS)
+    expect(sockets.at(-1)?.readyState).toBe(WebSocket.OPEN)
+    // Another address still connects, and the service still answers.
+    const other = await opened(`${root}/push/other-1`, '127.0.0.4')
+    expect(other.readyState).toBe(WebSocket.OPEN)
+    expect((await from('127.0.0.4', 'GET', `${A}/captchaImage`)).code).toBe(200)
+    for (const s of [...sockets, other]) s.terminate()
+  })
+
+  it('closes a socket whose client id no account registers in time, and one that stops answering pings', async () => {
+    server = testServer({ pushRegisterMs: 200, pushHeartbeatMs: 100 })
+    const root = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')
+    const owner = await signIn(server.app, 'demo_enterprise')
+    expect((await register(owner.access, '127.0.0.1')).code).toBe(200)
+    const stray = await opened(`${root}/push/never-registered`, '127.0.0.1')
+    const live = await opened(`${root}/push/web-bound-1`, '127.0.0.1')
+    const silent = await opened(`${root}/push/web-bound-1`, '127.0.0.1', { autoPong: false })
+    expect(await closed(stray)).toBe(1008)
+    expect(await closed(silent)).toBe(1006)
+    await settle(300)
+    expect(live.readyState).toBe(WebSocket.OPEN)
+    live.terminate()
+  })
+})
+
+
+describe('stored lists and documents', () => {
+  const D = '/kelvra/device/api/v1'
+  const as = async (name: string) => {
+    const { access } = await signIn(server.app, name)
+    return (method: 'GET' | 'POST', url: string, body?: unknown) => from('127.0.0.1', method, url, body, { authorization: `Bearer ${access}` })
+  }
+
+  it(`keeps at most ${MAX_ALARM_RULES_PER_DEVICE} alarm rules per device and says so in the envelope`, async () => {
+    server = testServer()
+    const api = await as('demo_enterprise')
+    const { data } = server.app.kelvra.state
+    const device = data.devices.find((d) => d.enterpriseId === 201 && data.points.some((p) => p.deviceId === d.id))!
+    const point = data.points.find((p) => p.deviceId === device.id)!
+    const rule = {
+      deviceId: device.id, positionId: point.positionId, pointId: point.pointId,
+      detailList: Array.from({ length: 20 }, () => ({ alarmStatus: 2, operate: 0, threshold: 9.5 })),
+    }
+    const held = data.alarmRules.filter((r) => r.deviceId === device.id).length
+    for (let i = held; i < MAX_ALARM_RULES_PER_DEVICE; i++) expect((await api('POST', `${D}/alarm/rule/add`, rule)).code).toBe(200)
+    const refused = await api('POST', `${D}/alarm/rule/add`, rule)
+    expect(refused).toMatchObject({ code: 500, msg: `每台设备最多设置 ${MAX_ALARM_RULES_PER_DEVICE} 条报警规则，请修改已有的规则` })
+    expect(data.alarmRules.filter((r) => r.deviceId === device.id)).toHaveLength(MAX_ALARM_RULES_PER_DEVICE)
+    // Another device of the same company still takes rules.
+    const next = data.devices.find((d) => d.enterpriseId === 201 && d.id !== device.id && data.points.some((p) => p.deviceId === d.id))!
+    const nextPoint = data.points.find((p) => p.deviceId === next.id)!
+    expect((await api('POST', `${D}/alarm/rule/add`, { ...rule, deviceId: next.id, positionId: nextPoint.positionId, pointId: nextPoint.pointId })).code).toBe(200)
+  })
+
+  /** Runs one diagnosis to its end; gives its report id and document address. */
+  const diagnose = async (api: Awaited<ReturnType<typeof as>>, deviceId: number, uniqueId: number) => {
+    expect((await api('POST', '/kelvra/task/api/v1/diagnostic/generate/report', { deviceId, uniqueId })).code).toBe(200)
+    await new Promise((r) => setTimeout(r, 5))
+    const info = await api('GET', `${D}/diagnostic/query/report?uniqueId=${uniqueId}`)
+    return info.data as { informationId: number; pdfData: string }
+  }
+
+  it(`keeps at most ${MAX_SAVED_REPORTS_PER_ACCOUNT} saved assessment reports per account`, async () => {
+    server = testServer()
+    await from('127.0.0.1', 'POST', '/dev/assess/settings', { durationMs: 0 })
+    const api = await as('demo_enterprise')
+    const device = server.app.kelvra.state.data.devices.find((d) => d.enterpriseId === 201)!
+    for (let i = 0; i < MAX_SAVED_REPORTS_PER_ACCOUNT; i++) {
+      const { informationId } = await diagnose(api, device.id, 1_700_000_000_000 + i)
+      expect((await api('GET', `${D}/diagnostic/save/report?diagnosticId=${informationId}`)).code).toBe(200)
+    }
+    const { informationId } = await diagnose(api, device.id, 1_800_000_000_000)
+    expect(await api('GET', `${D}/diagnostic/save/report?diagnosticId=${informationId}`))
+      .toMatchObject({ code: 500, msg: `最多保存 ${MAX_SAVED_REPORTS_PER_ACCOUNT} 份诊断报告，已达上限` })
+  })
+
+  it('counts assessment documents against the account that ran them: one account\'s runs never evict another\'s', async () => {
+    server = testServer()
+    await from('127.0.0.1', 'POST', '/dev/assess/settings', { durationMs: 0 })
+    const provider = await as('demo_provider')
+    const device = server.app.kelvra.state.data.devices.find((d) => d.enterpriseId === 201)!
+    const { pdfData } = await diagnose(provider, device.id, 1_700_000_000_001)
+    expect(pdfData).toMatch(/^\/files\/assess\/u\d+\//)
+    // The enterprise's runs fill its own share many times over.
+    const state = server.app.kelvra.state
+    const enterprise = state.userByName('demo_enterprise')!
+    const big = Buffer.alloc(4 * 1024 * 1024)
+    for (let i = 0; i < MAX_UPLOAD_BYTES_PER_ACCOUNT / big.length + 4; i++) state.storeUpload(`assess/u${enterprise.userId}/run-${i}.pdf`, { body: big, contentType: 'application/pdf' })
+    const served = await server.app.inject({ url: pdfData })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toContain('application/pdf')
+  })
+
+  it('stops telling an assessment socket about reports once the token it proved has expired', async () => {
+    server = testServer()
+    await from('127.0.0.1', 'POST', '/dev/assess/settings', { durationMs: 0 })
+    const { access } = await signIn(server.app, 'demo_enterprise')
+    const user = server.app.kelvra.state.userByName('demo_enterprise')!
+    const api = (method: 'GET' | 'POST', url: string, body?: unknown) => from('127.0.0.1', method, url, body, { authorization: `Bearer ${access}` })
+    const ws = await server.app.injectWS(`/kelvra/device/webUserServer/${user.userId}`)
+    const heard: string[] = []
+    let closedWith = 0
+    ws.on('message', (data) => heard.push(String(data)))
+    ws.on('close', (code) => (closedWith = code))
+    ws.send(JSON.stringify({ token: access }))
+    await new Promise((r) => setTimeout(r, 20))
+    const device = server.app.kelvra.state.data.devices.find((d) => d.enterpriseId === 201)!
+    await diagnose(api, device.id, 1_700_000_000_002)
+    expect(heard).toHaveLength(1)
+    await from('127.0.0.1', 'POST', '/dev/token/expire', { token: access })
+    // The run is started with a fresh sign-in; the old socket's token is gone.
+    const fresh = await signIn(server.app, 'demo_enterprise')
+    expect((await from('127.0.0.1', 'POST', '/kelvra/task/api/v1/diagnostic/generate/report', { deviceId: device.id, uniqueId: 1_700_000_000_003 }, { authorization: `Bearer ${fresh.access}` })).code).toBe(200)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(heard).toHaveLength(1)
+    expect(closedWith).toBe(1008)
+  })
+})
+
+describe('arguments read as their declared type', () => {
+  const D = '/kelvra/device/api/v1'
+  it.each<[string, string, 'GET' | 'POST', Record<string, unknown> | string, string]>([
+    ['a list for a single number', `${D}/device/alarm/handleProcessStatus`, 'POST', { id: 1, processStatus: [1] }, '处理状态格式错误'],
+    ['a list for a single text', `${D}/device/maintain/page`, 'POST', { pageNum: 1, pageSize: 10, deviceName: [1, 2] }, '设备名称格式错误'],
+    ['an object for a number', `${D}/device/work/list`, 'POST', { pageNum: { n: 1 } }, '页码格式错误'],
+    ['an id past 2^53', '/kelvra/task/api/v1/diagnostic/generate/report', 'POST', '{"deviceId":1001,"uniqueId":9007199254740993}', 'uniqueId 格式错误'],
+    ['an id past 2^53 as digits', `${D}/device/work/info?workId=9007199254740993`, 'GET', {}, '工单编号格式错误'],
+    ['a query key given twice', `${D}/device/work/info?workId=1&workId=2`, 'GET', {}, '工单编号格式错误'],
+    ['a day that does not exist', `${D}/device/work/list`, 'POST', { beginTime: '2026-02-30' }, '开始时间格式错误'],
+    ['a nickname with a right-to-left override', '/kelvra/device/api/v1/user/profile/update', 'POST', { nickName: 'abc\u202e' }, '昵称含有不允许的控制字符'],
+    ['an evaluation with a lone surrogate', `${D}/device/work/userEvaluation`, 'POST', { workId: 1, evaluationStar: 5, evaluationContent: 'ok \ud83d' }, '评价内容含有无效字符'],
+  ])('refuses %s with 400 in the envelope', async (_case, url, method, body, msg) => {
+    server = testServer()
+    const { access } = await signIn(server.app, 'demo_enterprise')
+    const headers = { authorization: `Bearer ${access}`, 'content-type': 'application/json' }
+    const res = await server.app.inject({ method, url, headers, ...(method === 'POST' ? { payload: typeof body === 'string' ? body : JSON.stringify(body) } : {}) })
+    expect(res.json()).toMatchObject({ code: 400, msg })
+  })
+
+  it('keeps line breaks where a text takes several lines, and a whole emoji', async () => {
+    server = testServer()
+    const { access } = await signIn(server.app, 'demo_enterprise')
+    const res = await from('127.0.0.1', 'POST', '/kelvra/device/api/v1/feedback', { content: '第一行\n第二行 👍', imageUrl: '', type: 1 }, { authorization: `Bearer ${access}` })
+    expect(res.code).toBe(200)
   })
 })

@@ -33,6 +33,20 @@ export const MAX_UPLOAD_BYTES_PER_ACCOUNT = 64 * 1024 * 1024
 /** Uploaded bytes kept in all: the largest holder's oldest files go first. */
 export const MAX_UPLOAD_BYTES_TOTAL = 256 * 1024 * 1024
 
+/** Push sockets one address may hold open (over all client ids); its newest pushes out its oldest. */
+export const MAX_PUSH_SOCKETS_PER_ADDRESS = 32
+/** Push sockets of one client id (a reloaded page opens a new one); the newest pushes out the oldest. */
+export const MAX_PUSH_SOCKETS_PER_CLIENT_ID = 4
+/** A push socket whose client id no account has registered by then is closed. */
+export const PUSH_REGISTER_MS = 2 * MINUTE
+/** Push sockets are pinged this often; one that has not answered the last ping is closed. */
+export const PUSH_HEARTBEAT_MS = 30_000
+
+/** Alarm rules one device may hold. */
+export const MAX_ALARM_RULES_PER_DEVICE = 200
+/** Saved assessment reports one account may keep. */
+export const MAX_SAVED_REPORTS_PER_ACCOUNT = 200
+
 /** Longest request address the service reads; longer ones are refused with a message. */
 export const MAX_URL_LENGTH = 4096
 

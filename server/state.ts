@@ -72,13 +72,16 @@ export class State {
   readonly captchasByClient: OwnedKeys<string, string>
   readonly smsByClient: Budget<string>
   readonly registrationsByClient: Budget<string>
-  /** Wrong passwords by account id (known accounts only, so made-up names fill nothing). */
-  readonly loginFailuresByAccount: FailureLock<number>
+  /**
+   * Wrong passwords by account (its id, or the name tried when no account has it), one count
+   * for the app's sign-in and the partner form alike.
+   */
+  readonly loginFailuresByAccount: FailureLock<string>
   readonly loginFailuresByAddress: FailureLock<string>
-  readonly partnerFailuresByAccount: FailureLock<number>
   readonly partnerFailuresByAddress: FailureLock<string>
-  /** Password checks of one account run one at a time, so each sees the count the one before left. */
-  readonly passwordChecks = new SerialQueue<number>()
+  /** Password checks of one account, and of one address, run one at a time (lib/sign-in). */
+  readonly passwordChecks = new SerialQueue<string>()
+  readonly addressChecks = new SerialQueue<string>()
   /** Paths whose requests are dropped until a time: a dropped request's retries are dropped too. */
   readonly dropHolds = new Map<string, number>()
   readonly uploads = new Map<string, StoredFile>()
@@ -114,7 +117,6 @@ export class State {
     this.registrationsByClient = new Budget(this.now, limits.REGISTRATIONS_PER_CLIENT, limits.REGISTRATION_WINDOW_MS)
     this.loginFailuresByAccount = new FailureLock(this.now, limits.ACCOUNT_FAILURES_BEFORE_LOCK, limits.LOGIN_LOCK_MS)
     this.loginFailuresByAddress = new FailureLock(this.now, limits.ADDRESS_FAILURES_BEFORE_LOCK, limits.LOGIN_LOCK_MS)
-    this.partnerFailuresByAccount = new FailureLock(this.now, limits.ACCOUNT_FAILURES_BEFORE_LOCK, limits.LOGIN_LOCK_MS)
     this.partnerFailuresByAddress = new FailureLock(this.now, limits.ADDRESS_FAILURES_BEFORE_LOCK, limits.LOGIN_LOCK_MS)
     this.reset()
   }
@@ -124,7 +126,7 @@ export class State {
     this.data = createDemoData(this.dataTime)
     for (const map of [this.accessTokens, this.refreshTokens, this.captchas, this.smsCodes, this.smsSentAt, this.smsOutbox, this.tickets]) map.clear()
     for (const table of [this.sessionsByUser, this.accessTokensByUser, this.captchasByClient, this.smsByClient, this.registrationsByClient,
-      this.loginFailuresByAccount, this.loginFailuresByAddress, this.partnerFailuresByAccount, this.partnerFailuresByAddress]) table.clear()
+      this.loginFailuresByAccount, this.loginFailuresByAddress, this.partnerFailuresByAddress]) table.clear()
     this.dropHolds.clear()
     this.pushBindings.clear()
     this.uploads.clear()
@@ -162,9 +164,12 @@ export class State {
     }
   }
 
-  /** Which account a stored key belongs to: its folder (`app/u<id>/...`), or the first segment. */
+  /**
+   * Which account a stored key belongs to: its folder (`app/u<id>/...` for uploads,
+   * `assess/u<id>/...` for assessment documents), or the first segment.
+   */
   static uploadOwner(key: string): string {
-    const match = /^app\/(u\d+)\//.exec(key)
+    const match = /^(?:app|assess)\/(u\d+)\//.exec(key)
     return match ? match[1] : key.split('/')[0]
   }
 

@@ -63,5 +63,6 @@ export async function sendSms(app: FastifyInstance, kind: number, phone: string,
   const res = await call(app, 'POST', `/kelvra/device/api/v1/auth/smsCode/${kind}`, { body: { phone }, token })
   if (res.code !== 200) return { res, code: '' }
   const dev = await call(app, 'GET', '/dev/sms', { query: { phone } })
-  return { res, code: dev.data.code as string }
+  // A phone nobody registered is answered alike but sent nothing.
+  return { res, code: dev.code === 200 ? (dev.data.code as string) : '' }
 }

@@ -1,6 +1,7 @@
 // Live readings and history of the demo equipment. Nothing here is stored: every figure is a
 // function of the seeded point and of the service clock, so answers are the same for the same
 // moment and move on by themselves as time goes by (a new reading every 30 s).
+import type * as Api from '../../src/api/types'
 import type { DemoData, Device, IotSensor, PointProperty, Position } from './model'
 import { DAY, HOUR, formatDateTime } from './time'
 
@@ -41,22 +42,10 @@ export function valueAt(point: PointProperty, step: number): { value: number; al
   return { value: round2(base * factor * (1 + wave)), alarmStatus }
 }
 
-export interface PropertyView {
-  propertiesName: string
-  value: string | number
-  unit: string
-  alarmStatus: number
-  iotId: number
-  propertiesSn: string
-  pointId: number
-}
-
-export interface PositionView {
-  id: number
-  positionName: string
-  newTime: string
-  deviceIotPropertiesList: PropertyView[]
-}
+// Answers are typed with the app's own records (src/api/types.ts): a field renamed on either
+// side fails the type check of the other.
+export type PropertyView = Api.PointProperty
+export type PositionView = Api.PositionPoints
 
 /** Positions of a device with their latest readings, as the run data shows them. */
 export function positionsAt(data: DemoData, device: Device, now: number): PositionView[] {
@@ -83,16 +72,7 @@ export function positionsAt(data: DemoData, device: Device, now: number): Positi
 const LR_MODELS = new Set(['Qo-LR-KA', 'Qo-LR-KB', 'Qo-LR-KC'])
 const batteryTexts = ['电量充足', '电量偏低', '电量不足']
 
-export interface SensorView {
-  iotSn: string
-  iotProductName: string
-  isOnlineStatus: number
-  remainingFlow: string | null
-  clipStatus: number
-  isWarning: number | null
-  batteryWarning: string
-  batteryRemaining: number | null
-}
+export type SensorView = Api.IotSensor
 
 /** Sensors of a device: battery readings only for the battery-powered models. */
 export function sensorsOf(data: DemoData, device: Device): SensorView[] {
@@ -173,14 +153,3 @@ export function parametersOf(data: DemoData, device: Device, now: number): { poi
   return data.positions.some((p) => p.deviceId === device.id) ? rows : rows.slice(0, 3)
 }
 
-/** "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss" in local time; `endOfDay` makes a bare day inclusive. */
-export function parseLocalTime(text: string, endOfDay = false): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const time = m[4] === undefined ? (endOfDay ? [23, 59, 59] : [0, 0, 0]) : [Number(m[4]), Number(m[5]), Number(m[6])]
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || time[0] > 23 || time[1] > 59 || time[2] > 59) return null
-  const date = new Date(y, mo - 1, d, time[0], time[1], time[2])
-  if (date.getMonth() !== mo - 1) return null
-  return date.getTime()
-}

@@ -1,4 +1,5 @@
 // Equipment lists, counts, the node tree and unit archives, derived from the seeded devices.
+import { visible } from '../lib/scope'
 import type { Device, DemoData, NodeItem } from './model'
 
 export interface DeviceFilter {
@@ -10,7 +11,6 @@ export interface DeviceFilter {
   iotStatus?: number
 }
 
-const inScope = (ids: number[] | 'all', enterpriseId: number) => ids === 'all' || ids.includes(enterpriseId)
 
 /** The node and every node below it. */
 export function subtree(nodes: NodeItem[], rootId: number): Set<number> {
@@ -32,7 +32,7 @@ export function devicesMatching(data: DemoData, f: DeviceFilter): Device[] {
   const under = f.nodeId === undefined ? null : subtree(data.nodes, f.nodeId)
   return data.devices.filter(
     (d) =>
-      inScope(f.enterpriseIds, d.enterpriseId) &&
+      visible({ enterpriseIds: f.enterpriseIds }, d.enterpriseId) &&
       (under === null || under.has(d.nodeId)) &&
       (f.alarmStatus === undefined || d.alarmStatus === f.alarmStatus) &&
       (f.typeId === undefined || d.typeId === f.typeId) &&

@@ -246,6 +246,8 @@ export interface ReportRecord {
   faultType: string
   faultPosition: string
   createTime: string
+  /** The account that saved a smart diagnosis (assessment) report. */
+  savedBy?: number
 }
 
 export interface KnowledgeDoc {

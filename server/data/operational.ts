@@ -1,3 +1,4 @@
+import { visible } from '../lib/scope'
 import type { DemoData } from './model'
 
 // Platform figures of a root account's home. They move in steps of 5 s from the service's start,
@@ -26,16 +27,12 @@ export function stepAt(dataTime: number, now: number): number {
   return Math.max(0, Math.floor((now - dataTime) / STEP_MS))
 }
 
-function inScope(enterpriseIds: number[] | 'all', id: number): boolean {
-  return enterpriseIds === 'all' || enterpriseIds.includes(id)
-}
-
 function enterprisesIn(data: DemoData, enterpriseIds: number[] | 'all') {
-  return data.companies.filter((c) => c.type === 2 && inScope(enterpriseIds, c.id))
+  return data.companies.filter((c) => c.type === 2 && visible({ enterpriseIds }, c.id))
 }
 
 export function enterAndDeviceNum(data: DemoData, enterpriseIds: number[] | 'all', step: number) {
-  const devices = data.devices.filter((d) => inScope(enterpriseIds, d.enterpriseId))
+  const devices = data.devices.filter((d) => visible({ enterpriseIds }, d.enterpriseId))
   const ids = new Set(devices.map((d) => d.id))
   const points = data.points.filter((p) => ids.has(p.deviceId)).length
   return {
@@ -59,7 +56,7 @@ function figure(now: number, before: number) {
 const PERIOD_SPAN: Record<Period, number> = { 3: 1, 1: 7, 2: 30 }
 
 export function realPlate(data: DemoData, enterpriseIds: number[] | 'all', period: Period, step: number) {
-  const devices = data.devices.filter((d) => inScope(enterpriseIds, d.enterpriseId))
+  const devices = data.devices.filter((d) => visible({ enterpriseIds }, d.enterpriseId))
   const span = PERIOD_SPAN[period]
   const connected = devices.filter((d) => d.iotStatus !== 0).length
   const alarmed = devices.filter((d) => d.alarmStatus !== 0).length

@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ownPaths } from '../../src/api/paths'
 import type { Company, User } from '../data/model'
 import type { State } from '../state'
 import { randomToken } from './crypto'
@@ -57,9 +58,43 @@ export function userForToken(state: State, token: string | null): User | null {
   return state.userById(session.userId) ?? null
 }
 
-/** The signed-in user, or the 401 answer that sends the app back to sign-in. */
+/** The assessment socket: `<path><userId>`. */
+export const ASSESS_SOCKET_PATH = '/kelvra/device/webUserServer/'
+
+/**
+ * Service routes a caller reaches without a token: signing in and what leads to it. Every other
+ * route under /kelvra/ meets the authentication hook first, so a caller without a valid token
+ * gets 401 before any of its arguments are read. The assessment socket proves its token in its
+ * first message (routes/assess.ts).
+ */
+export const OPEN_ROUTES: ReadonlySet<string> = new Set([
+  ownPaths.appLogin.url,
+  ownPaths.getVendaroToken.url,
+  ownPaths.getCaptchaImage.url,
+  `${ownPaths.getAEnvConfig.url}:key`,
+  `${ownPaths.getSmsCode.url}:kind`,
+  ownPaths.userRegister.url,
+  ownPaths.forgotPassword.url,
+  `${ASSESS_SOCKET_PATH}:userId`,
+])
+
+/** Paths below these need the hook; the rest (/dev/, /site/, uploads, files, push) check their own way. */
+const GUARDED_PREFIX = '/kelvra/'
+
+/** Adds the one sign-in check of the service's routes (those registered on `app` after it). */
+export function registerAuthHook(app: FastifyInstance, state: State): void {
+  app.addHook('onRequest', async (request) => {
+    const route = request.routeOptions.url
+    if (route === undefined || !route.startsWith(GUARDED_PREFIX) || OPEN_ROUTES.has(route)) return
+    const user = userForToken(state, bearerToken(request))
+    if (!user) unauthorized()
+    request.user = user
+  })
+}
+
+/** The signed-in user (found by the hook), or the 401 answer that sends the app back to sign-in. */
 export function requireUser(state: State, request: FastifyRequest): User {
-  const user = userForToken(state, bearerToken(request))
+  const user = request.user ?? userForToken(state, bearerToken(request))
   if (!user) unauthorized()
   return user
 }
@@ -103,4 +138,11 @@ export function scopeOf(state: State, request: FastifyRequest): Scope {
 
 export function requireRoot(user: User): void {
   if (user.userType !== 0) refuse('仅平台账号可以进行此操作')
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller, once the authentication hook has read its token. */
+    user?: User
+  }
 }

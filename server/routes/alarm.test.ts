@@ -237,3 +237,19 @@ describe('cloud-factory alarms', () => {
     expect(await call(server.app, 'POST', `${F}/factoryAlarm`, { token, body: { pageNum: 1, pageCount: 'x' } })).toMatchObject({ code: 400, msg: '每页条数格式错误' })
   })
 })
+
+describe('alarm count', () => {
+  it('counts the alarms of the caller in a level, a status and a day range that holds its last day', async () => {
+    const server = testServer()
+    const { access } = await signIn(server.app, 'demo_enterprise')
+    const count = async (body: object) => (await call(server.app, 'POST', `${A}/statistics`, { token: access, body })).data as number
+    const mine = server.app.kelvra.state.data.alarms.filter((a) => a.enterpriseId === 201)
+    expect(await count({})).toBe(mine.length)
+    expect(await count({ alarmStatus: 2, processStatus: 0 })).toBe(mine.filter((a) => a.alarmStatus === 2 && a.processStatus === 0).length)
+    const day = mine[0].createTime.slice(0, 10)
+    const onDay = mine.filter((a) => a.createTime.startsWith(day)).length
+    expect(await count({ beginTime: day, endTime: day })).toBe(onDay)
+    expect(await count({ beginTime: `${day} 00:00:00`, endTime: `${day} 00:00:00` })).toBe(onDay)
+    await server.app.close()
+  })
+})

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ownPaths } from '../../src/api/paths'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
+import { subtree } from '../data/equipment'
 import type { AlarmRecord, Device, FactoryAlarmRecord } from '../data/model'
 import { DAY, formatDateTime } from '../data/time'
-import { asArgs, int, optionalInt, text, type Args } from '../lib/args'
+import { asArgs, flag, int, optionalInt, paging, text, timeBound, type Args } from '../lib/args'
 import { scopeOf, type Scope } from '../lib/auth'
 import { badArgument, ok, refuse } from '../lib/envelope'
+import { actingKind, visible } from '../lib/scope'
 import type { State } from '../state'
 
 const ALARM = '/kelvra/device/api/v1/device/alarm/'
@@ -21,62 +24,21 @@ function language(request: FastifyRequest): 'zh' | 'en' {
   return typeof header === 'string' && header.toLowerCase().startsWith('en') ? 'en' : 'zh'
 }
 
-const TIME_RE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{2}):(\d{2}))?$/
-
 /**
- * A time bound as "YYYY-MM-DD HH:mm:ss" or a plain day (a plain end day counts whole), written
- * in the form the records carry, so that texts compare in time order.
+ * A bound of a time filter as the records write their times, so that texts compare in time
+ * order (the bound itself is read by `timeBound`).
  */
-function timeBound(args: Args, key: string, label: string, end: boolean): string | undefined {
-  const value = text(args, key, { label, max: 30, optional: true, trim: true })
-  if (value === undefined) return undefined
-  const m = TIME_RE.exec(value)
-  if (!m) badArgument(`${label}格式错误`)
-  const pad = (s: string) => s.padStart(2, '0')
-  const day = `${m[1]}-${pad(m[2])}-${pad(m[3])}`
-  if (m[4] === undefined) return `${day} ${end ? '23:59:59' : '00:00:00'}`
-  return `${day} ${pad(m[4])}:${m[5]}:${m[6]}`
+function textBound(args: Args, key: string, label: string, end: boolean): string | undefined {
+  const ms = timeBound(args, key, label, end)
+  return ms === undefined ? undefined : formatDateTime(ms)
 }
 
-function flag(value: unknown, label: string): boolean {
-  if (value === undefined || value === null || value === '') return false
-  if (value === true || value === 'true' || value === 1 || value === '1') return true
-  if (value === false || value === 'false' || value === 0 || value === '0') return false
-  badArgument(`${label}格式错误`)
-}
-
-function paging(args: Args, sizeKey: string) {
-  return {
-    pageNum: int(args.pageNum, '页码', { min: 1, max: 100000 }),
-    pageSize: int(args[sizeKey], '每页条数', { min: 1, max: 100 }),
-  }
-}
-
-function visible(scope: Scope, enterpriseId: number): boolean {
-  return scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
-}
-
-/** Ids of a node and every node below it. */
-function nodeAndBelow(state: State, nodeId: number): Set<number> {
-  const ids = new Set([nodeId])
-  let grew = true
-  while (grew) {
-    grew = false
-    for (const node of state.data.nodes) {
-      if (ids.has(node.parentId) && !ids.has(node.id)) {
-        ids.add(node.id)
-        grew = true
-      }
-    }
-  }
-  return ids
-}
 
 function last24Hours(state: State): string {
   return formatDateTime(state.dataTime - DAY)
 }
 
-function alarmOut(alarm: AlarmRecord, lang: 'zh' | 'en') {
+function alarmOut(alarm: AlarmRecord, lang: 'zh' | 'en'): Api.AlarmRecord {
   return {
     alarmRecordId: alarm.id,
     alarmStatus: alarm.alarmStatus,
@@ -91,12 +53,6 @@ function alarmOut(alarm: AlarmRecord, lang: 'zh' | 'en') {
   }
 }
 
-/** The kind the caller acts as: its company's, or the kind of a root account's tenant. */
-function actingKind(scope: Scope): 1 | 2 {
-  if (!scope.company) refuse(scope.user.userType === 0 ? '请先选择要代管的公司' : '当前账号尚未加入企业')
-  return scope.company.type
-}
-
 function alarmInScope(state: State, scope: Scope, id: number): AlarmRecord {
   const alarm = state.data.alarms.find((a) => a.id === id)
   if (!alarm || !visible(scope, alarm.enterpriseId)) refuse('报警记录不存在')
@@ -109,7 +65,7 @@ const HANDLED_TEXT: Record<number, string> = {
   3: '该报警已恢复，无需处理',
 }
 
-function factoryOut(record: FactoryAlarmRecord) {
+function factoryOut(record: FactoryAlarmRecord): Api.FactoryAlarmRecord {
   const { enterpriseId: _hidden, ...out } = record
   return out
 }
@@ -121,20 +77,20 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${ALARM}alarmRecordInfo`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.body)
-    const { pageNum, pageSize } = paging(args, 'pageSize')
+    const page = paging(args)
     const processStatus = optionalInt(args.processStatus, '处理状态', { min: 0, max: 3 })
     const alarmStatus = optionalInt(args.alarmStatus, '报警等级', { min: 1, max: 2 })
     const deviceTypeId = optionalInt(args.deviceTypeId, '设备类型', { min: 0 })
     const nodeId = optionalInt(args.nodeId, '节点', { min: 0 })
     const enterpriseName = text(args, 'enterpriseName', { label: '企业名称', max: 100, optional: true, trim: true })
     const deviceName = text(args, 'deviceName', { label: '设备名称', max: 100, optional: true, trim: true })
-    let begin = timeBound(args, 'beginTime', '开始时间', false)
-    const end = timeBound(args, 'endTime', '结束时间', true)
+    let begin = textBound(args, 'beginTime', '开始时间', false)
+    const end = textBound(args, 'endTime', '结束时间', true)
     if (flag(args.isFalg, 'isFalg')) {
       const cut = last24Hours(state)
       if (!begin || begin < cut) begin = cut
     }
-    const nodes = nodeId === undefined ? null : nodeAndBelow(state, nodeId)
+    const nodes = nodeId === undefined ? null : subtree(state.data.nodes, nodeId)
     const devices = new Map<number, Device>()
     for (const device of state.data.devices) {
       if (!visible(scope, device.enterpriseId)) continue
@@ -172,8 +128,21 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     })
     groups.sort((a, b) => (a.reportTime < b.reportTime ? 1 : a.reportTime > b.reportTime ? -1 : a.id - b.id))
-    const start = (pageNum - 1) * pageSize
-    return ok({ total: groups.length, records: groups.slice(start, start + pageSize) })
+    return ok({ total: groups.length, records: page.slice(groups) })
+  })
+
+  // How many alarm records match a level, a status and a time range.
+  app.post(`${ALARM}statistics`, async (request) => {
+    const scope = scopeOf(state, request)
+    const args = asArgs(request.body)
+    const processStatus = optionalInt(args.processStatus, '处理状态', { min: 0, max: 3 })
+    const alarmStatus = optionalInt(args.alarmStatus, '报警等级', { min: 1, max: 2 })
+    const begin = textBound(args, 'beginTime', '开始时间', false)
+    const end = textBound(args, 'endTime', '结束时间', true)
+    return ok(state.data.alarms.filter((a) => visible(scope, a.enterpriseId)
+      && (processStatus === undefined || a.processStatus === processStatus)
+      && (alarmStatus === undefined || a.alarmStatus === alarmStatus)
+      && (!begin || a.createTime >= begin) && (!end || a.createTime <= end)).length)
   })
 
   // Notify (1) or ignore (2): a service provider on an alarm not yet notified, an enterprise
@@ -217,8 +186,8 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: Ctx): void {
     const enterpriseName = field('enterpriseName', '企业名称')
     const lineName = field('lineName', '产线')
     const handleState = field('handleState', '处理状态')
-    const start = timeBound(args, 'startDay', '开始日期', false)
-    const end = timeBound(args, 'endDay', '结束日期', true)
+    const start = textBound(args, 'startDay', '开始日期', false)
+    const end = textBound(args, 'endDay', '结束日期', true)
     const typeOf = (code: string) => state.data.devices.find((d) => d.deviceSn === code)
     return (r: FactoryAlarmRecord): boolean => {
       if (!visible(scope, r.enterpriseId)) return false
@@ -240,9 +209,8 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** One page as a bare array; the first record carries the total of the whole result. */
   function factoryPage(records: FactoryAlarmRecord[], args: Args) {
-    const { pageNum, pageSize } = paging(args, 'pageCount')
-    const page = records.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(factoryOut)
-    return ok(page.map((r, i) => (i === 0 ? { ...r, total: records.length } : r)))
+    const rows = paging(args, { sizeKey: 'pageCount' }).slice(records).map(factoryOut)
+    return ok(rows.map((r, i) => (i === 0 ? { ...r, total: records.length } : r)))
   }
 
   app.post(`${FACTORY}factoryAlarm`, async (request) => {
@@ -264,8 +232,8 @@ export function registerAlarmRoutes(app: FastifyInstance, ctx: Ctx): void {
     const args = asArgs(request.body)
     const alarmStatus = optionalInt(args.alarmStatus, '报警类型', { min: 1, max: 2 })
     const processStatus = optionalInt(args.processStatus, '处理状态', { min: 0, max: 3 })
-    const begin = timeBound(args, 'beginTime', '开始时间', false)
-    const end = timeBound(args, 'endTime', '结束时间', true)
+    const begin = textBound(args, 'beginTime', '开始时间', false)
+    const end = textBound(args, 'endTime', '结束时间', true)
     const type = alarmStatus === undefined ? undefined : alarmStatus === 1 ? '报警' : '故障'
     const count = state.data.factoryAlarms.filter((r) => visible(scope, r.enterpriseId)
       && (type === undefined || r.alarm_type === type)

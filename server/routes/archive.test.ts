@@ -79,6 +79,13 @@ describe('updateDevice', () => {
     ['a text power', {}, { ratedPower: 'abc' }, '额定功率格式错误'],
     ['an unknown bearing form', {}, { axleShape: 7 }, '轴承形式取值错误'],
     ['another detail device', {}, { deviceId: 1002 }, '设备ID不一致'],
+    ['a grade given as a list', { weightedGrade: [['A']] }, {}, '重要等级取值错误'],
+    ['a day that does not exist', { factoryTime: '2026-02-30' }, {}, '出厂日期格式错误'],
+    ['a name given as a list', { deviceName: [1, 2] }, {}, '设备名称格式错误'],
+    ['a NUL in the name', { deviceName: 'A\u0000B' }, {}, '设备名称含有不允许的控制字符'],
+    ['a right-to-left override in the name', { deviceName: 'A\u202eB' }, {}, '设备名称含有不允许的控制字符'],
+    ['a lone surrogate in the name', { deviceName: 'A\ud800B' }, {}, '设备名称含有无效字符'],
+    ['a lone surrogate in a detail text', {}, { motorName: '\udc00' }, '电机名称含有无效字符'],
   ])('refuses %s and stores nothing', async (_, change, detailChange, msg) => {
     const before = (await detailOf(1001)).data
     const answer = await update(await bodyFrom(1001, change, detailChange))

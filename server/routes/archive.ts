@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { AIR_COMPRESSOR_TYPES, MOTOR_TYPES, hostOf, setHost } from '../data/archive'
 import type { Device } from '../data/model'
-import { type Args, asArgs, int, text } from '../lib/args'
+import { asArgs, day, int, text } from '../lib/args'
 import { scopeOf } from '../lib/auth'
-import { badArgument, ok, refuse } from '../lib/envelope'
+import { badArgument, ok } from '../lib/envelope'
+import { deviceIn } from '../lib/scope'
 
 const D = '/kelvra/device/api/v1'
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/
 
 // Detail keys the archive forms may send, by how they are checked.
 const NUMBER_KEYS = [
@@ -35,20 +35,16 @@ function numberValue(value: unknown, label: string): string | number | null {
   return value as string | number
 }
 
+/** One of a few values, given as the text or number it is; a list or an object is none of them. */
 function choiceValue(value: unknown, label: string, allowed: (string | number)[]): string | number {
   if (blank(value)) return ''
-  if (!allowed.some((a) => String(a) === String(value))) badArgument(`${label}取值错误`)
-  return value as string | number
-}
-
-function dateValue(args: Args, key: string, label: string): string | undefined {
-  const value = text(args, key, { label, max: 10, optional: true, trim: true })
-  if (value !== undefined && (!DATE_RE.test(value) || Number.isNaN(Date.parse(value)))) badArgument(`${label}格式错误`)
+  if ((typeof value !== 'string' && typeof value !== 'number') || !allowed.some((a) => String(a) === String(value))) badArgument(`${label}取值错误`)
   return value
 }
 
 function sameOrAbsent(given: unknown, stored: unknown, message: string): void {
-  if (!blank(given) && String(given) !== String(stored)) badArgument(message)
+  if (blank(given)) return
+  if ((typeof given !== 'string' && typeof given !== 'number') || String(given) !== String(stored)) badArgument(message)
 }
 
 export function registerArchiveRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -70,9 +66,7 @@ export function registerArchiveRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${D}/device/update`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.body)
-    const id = int(args.id, '设备ID', { min: 1 })
-    const device = state.data.devices.find((d) => d.id === id)
-    if (!device || (scope.enterpriseIds !== 'all' && !scope.enterpriseIds.includes(device.enterpriseId))) refuse('设备不存在')
+    const device = deviceIn(state, scope, args.id, '设备ID')
 
     sameOrAbsent(args.deviceSn, device.deviceSn, '设备编号不可修改')
     sameOrAbsent(args.typeId, device.typeId, '设备类型不可修改')
@@ -88,8 +82,8 @@ export function registerArchiveRoutes(app: FastifyInstance, ctx: Ctx): void {
       modelNumber: text(args, 'modelNumber', { label: '设备型号', max: 64, trim: true }),
       manufacturer: text(args, 'manufacturer', { label: '生产厂家', max: 64, optional: true, trim: true }) ?? '',
       factorySn: text(args, 'factorySn', { label: '出厂编号', max: 64, optional: true, trim: true }) ?? '',
-      factoryTime: dateValue(args, 'factoryTime', '出厂日期') ?? '',
-      inFactoryTime: dateValue(args, 'inFactoryTime', '入厂日期') ?? '',
+      factoryTime: day(args, 'factoryTime', '出厂日期') ?? '',
+      inFactoryTime: day(args, 'inFactoryTime', '入厂日期') ?? '',
     }
     const grade = choiceValue(args.weightedGrade, '重要等级', ['A', 'B', 'C', 1, 2, 3])
     const childType = args.mainframeChildType === undefined

@@ -8,16 +8,16 @@ import type { WebSocket } from 'ws'
 import type { Ctx } from '../context'
 import type { Device, ReportRecord, User } from '../data/model'
 import { formatDate, formatDateTime } from '../data/time'
-import { type Args, asArgs, int, text } from '../lib/args'
-import { requireUser, scopeOf, userForToken, type Scope } from '../lib/auth'
+import { type Args, asArgs, int, paging, text } from '../lib/args'
+import { ASSESS_SOCKET_PATH, requireUser, scopeOf, userForToken } from '../lib/auth'
 import { randomToken } from '../lib/crypto'
-import { badArgument, ok, refuse } from '../lib/envelope'
+import { ok, refuse } from '../lib/envelope'
 import { makePdf } from '../lib/pdf'
-import type { State } from '../state'
+import { deviceIn, visible } from '../lib/scope'
+import { MAX_SAVED_REPORTS_PER_ACCOUNT } from '../limits'
 
 const D = '/kelvra/device/api/v1'
 const TASK = '/kelvra/task/api/v1'
-export const ASSESS_SOCKET_PATH = '/kelvra/device/webUserServer/'
 export const REPORT_READY = 4
 /** A socket that has not proved its account by then is closed. */
 export const PROOF_WINDOW_MS = 10_000
@@ -51,22 +51,10 @@ export interface DiagnosisSettings {
   outcome: 0 | 1
 }
 
-const visible = (scope: Scope, enterpriseId: number) => scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
 const runKey = (userId: number, uniqueId: number) => `${userId}:${uniqueId}`
 
 /** The run id as the app sends it: the start time in milliseconds, as a number or its digits. */
-function uniqueIdArg(value: unknown): number {
-  const digits = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,16}$/.test(digits)) badArgument('uniqueId 格式错误')
-  return Number(digits)
-}
-
-function deviceIn(state: State, scope: Scope, value: unknown): Device {
-  const id = int(value, '设备编号', { min: 1 })
-  const device = state.data.devices.find((d) => d.id === id)
-  if (!device || !visible(scope, device.enterpriseId)) refuse('设备不存在')
-  return device
-}
+const uniqueIdArg = (value: unknown): number => int(value, 'uniqueId ', { min: 0 })
 
 /** A picture address of the equipment file list; seeded pictures carry no query of their own. */
 function fileRecord(device: Device) {
@@ -100,10 +88,19 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
     return assess
   }
 
+  /** The access token each socket proved its account with: checked again on every delivery. */
+  const proofs = new WeakMap<WebSocket, string>()
+
   const notify = (userId: number, uniqueId: number): number => {
     const text = JSON.stringify({ uniqueId, type: REPORT_READY })
     let sent = 0
-    for (const socket of sockets.get(userId) ?? []) {
+    for (const socket of [...(sockets.get(userId) ?? [])]) {
+      // A token that has expired or been revoked since (signed out, password changed) hears no more.
+      if (userForToken(state, proofs.get(socket) ?? null)?.userId !== userId) {
+        sockets.get(userId)?.delete(socket)
+        socket.close(1008, 'token expired')
+        continue
+      }
       if (socket.readyState === socket.OPEN) {
         socket.send(text)
         sent += 1
@@ -119,7 +116,8 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (outcome === 0) {
       const book = current()
       run.informationId = book.nextInformationId++
-      const key = `assess/${randomToken()}.pdf`
+      // Counted against the account that ran it, like its uploads: no account's runs push out another's.
+      const key = `assess/u${run.userId}/${randomToken()}.pdf`
       const d = run.device
       const pdf = makePdf({
         title: `Kelvra health assessment ${d.deviceSn}`,
@@ -148,10 +146,9 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${D}/device/listApp`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.body)
-    const pageNum = int(args.pageNum ?? 1, '页码', { min: 1, max: 100000 })
-    const pageSize = int(args.pageSize ?? 10, '每页条数', { min: 1, max: 100 })
+    const page = paging(args, { defaultSize: 10 })
     const devices = state.data.devices.filter((d) => visible(scope, d.enterpriseId))
-    return ok({ total: devices.length, records: devices.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(fileRecord) })
+    return ok({ total: devices.length, records: page.slice(devices).map(fileRecord) })
   })
 
   app.post(`${D}/devicePoint/device/queryPoint`, async (request) => {
@@ -200,6 +197,9 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
     const informationId = int(asArgs(request.query).diagnosticId, '报告编号', { min: 1 })
     const run = [...current().runs.values()].find((r) => r.userId === user.userId && r.informationId === informationId)
     if (!run) refuse('报告不存在')
+    if (!run.saved && state.data.reports.filter((r) => r.savedBy === user.userId).length >= MAX_SAVED_REPORTS_PER_ACCOUNT) {
+      refuse(`最多保存 ${MAX_SAVED_REPORTS_PER_ACCOUNT} 份诊断报告，已达上限`)
+    }
     if (!run.saved) {
       run.saved = true
       const d = run.device
@@ -211,7 +211,7 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
         alarmStatus: d.alarmStatus === 2 ? 2 : 1, reportCycle: 0, startingTime: time, reportMonth: formatDate(state.now()).slice(0, 7),
         reportTime: time, preparedBy: '智能诊断', preparedTime: time, ossUrlPdf: run.pdfUrl, ossUrl: run.pdfUrl,
         conclusion: d.alarmStatus === 0 ? '设备整体运行平稳。' : '存在报警测点，建议尽快安排检查。',
-        faultType: '', faultPosition: '', createTime: time,
+        faultType: '', faultPosition: '', createTime: time, savedBy: user.userId,
       }
       state.data.reports.unshift(record)
     }
@@ -244,6 +244,7 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
         return
       }
       proven = true
+      proofs.set(socket, token as string)
       let set = sockets.get(userId)
       if (!set) {
         set = new Set()

@@ -138,9 +138,25 @@ describe('SMS codes', () => {
     expect((await sendSms(server.app, 1, '13800000002')).res.code).toBe(200)
   })
 
+  it.each([1, 2])('kind %s answers an unregistered phone as a registered one, sends it nothing, and its code never works', async (kind) => {
+    server = testServer()
+    const registered = await call(server.app, 'POST', `/kelvra/device/api/v1/auth/smsCode/${kind}`, { body: { phone: '13800000002' } })
+    const unknown = await call(server.app, 'POST', `/kelvra/device/api/v1/auth/smsCode/${kind}`, { body: { phone: '13999999999' } })
+    expect(unknown).toEqual(registered)
+    expect(unknown).toMatchObject({ code: 200 })
+    expect((await call(server.app, 'GET', '/dev/sms', { query: { phone: '13999999999' } })).code).toBe(500)
+    // Asked again at once, both are told to wait alike.
+    const again = [await call(server.app, 'POST', `/kelvra/device/api/v1/auth/smsCode/${kind}`, { body: { phone: '13800000002' } }),
+      await call(server.app, 'POST', `/kelvra/device/api/v1/auth/smsCode/${kind}`, { body: { phone: '13999999999' } })]
+    expect(again[1]).toEqual(again[0])
+    // A guessed code fails as a wrong code would.
+    const grant = kind === 1
+      ? await call(server.app, 'POST', '/kelvra/device/api/v1/auth/token', { body: { username: '13999999999', code: '123456', grant_type: 'sms_code', ...CLIENT } })
+      : await call(server.app, 'POST', '/kelvra/device/api/v1/auth/forgotPwd', { body: { phone: '13999999999', code: '123456', password: 'NewPass88', passwordConfirm: 'NewPass88' } })
+    expect(grant).toMatchObject({ code: 500, msg: '验证码错误' })
+  })
+
   it.each([
-    [1, '13999999999', '该手机号尚未注册'],
-    [2, '13999999999', '该手机号尚未注册'],
     [4, '13800000002', '该手机号已注册'],
     [1, '23800000002', '手机号格式不正确'],
     [9, '13800000002', '验证码类型不正确'],

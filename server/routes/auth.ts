@@ -6,18 +6,16 @@ import type { User } from '../data/model'
 import { formatDateTime } from '../data/time'
 import { asArgs, int, phone as readPhone, text } from '../lib/args'
 import { issueAccessToken, issueTokens, requireUser, rotateTokens } from '../lib/auth'
-import { hashPassword, hashPasswordAsync, rsaKeys, safeEqual, verifyPassword } from '../lib/crypto'
+import { hashPasswordAsync, rsaKeys, safeEqual } from '../lib/crypto'
 import { badArgument, ok, refuse } from '../lib/envelope'
 import { checkNewPassword } from '../lib/password'
+import { checkPassword } from '../lib/sign-in'
 import { drawCaptcha, randomCaptchaCode } from '../lib/picture'
 import { consumeSmsCode, sendSmsCode } from '../lib/sms'
 import { SMS_KINDS, type SmsKind } from '../state'
 
 export const CAPTCHA_TTL_MS = 2 * 60_000
 const WRONG_LOGIN = '账号或密码错误'
-// Made at the cost new hashes use (cached), so the check takes as long as a real one.
-const dummyHash = (): string => hashPassword('not-a-password', 'dummy-salt')
-dummyHash()
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state, settings } = ctx
@@ -79,8 +77,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (wait) refuse(`获取验证码过于频繁，请${Math.ceil(wait / 60_000)}分钟后再试`)
     const owner = state.userByPhone(phone)
     if (kind === 1 || kind === 2) {
-      if (!owner) refuse('该手机号尚未注册')
-    } else if (kind === 4) {
+      // Sign-in and reset codes: registered or not, the phone gets the same answer; only a
+      // registered one is sent a code.
+      sendSmsCode(ctx, kind, phone, owner !== undefined)
+      return ok(null, '验证码已发送')
+    }
+    if (kind === 4) {
       if (owner) refuse('该手机号已注册')
     } else {
       // Phone change: only for a signed-in user, and only to a number nobody uses yet.
@@ -170,31 +172,8 @@ async function passwordGrant(ctx: Ctx, args: Record<string, unknown>, address: s
   if (!captcha) refuse('验证码已失效，请刷新验证码')
   if (code.trim().toUpperCase() !== captcha.code) refuse('验证码错误')
   // Guessing is slowed per address (over every name it tries) and per account (from anywhere).
-  // Failures count by account id, so made-up names neither fill the table nor touch a real lock.
-  const addressLock = state.loginFailuresByAddress.lockedFor(address)
-  if (addressLock) refuse(lockMessage(addressLock))
-  // Guesses sent all at once must not all slip in under the limits: an attempt counts against
-  // its address until it proves right, and one account's attempts are checked one at a time.
-  state.loginFailuresByAddress.fail(address)
-  const user = state.userByName(username)
-  const check = async (): Promise<{ locked: number; ok: boolean }> => {
-    const locked = user ? state.loginFailuresByAccount.lockedFor(user.userId) : 0
-    if (locked) return { locked, ok: false }
-    const password = await (await rsaKeys()).decrypt(encrypted)
-    // Hash even for an unknown account, so the answer time does not tell which names exist.
-    const matches = await verifyPassword(password ?? '', user?.passwordHash ?? dummyHash())
-    const ok = password !== null && user !== undefined && matches
-    if (user && ok) state.loginFailuresByAccount.forget(user.userId)
-    else if (user) state.loginFailuresByAccount.fail(user.userId)
-    return { locked: 0, ok }
-  }
-  const outcome = user ? await state.passwordChecks.run(user.userId, check) : await check()
-  if (outcome.locked) {
-    // Refused before any password was tried: not a guess of this address.
-    state.loginFailuresByAddress.undo(address)
-    refuse(lockMessage(outcome.locked))
-  }
-  if (!outcome.ok || !user) refuse(WRONG_LOGIN)
-  state.loginFailuresByAddress.undo(address)
-  return issueTokens(state, user.userId)
+  const outcome = await checkPassword(state, username, async () => (await rsaKeys()).decrypt(encrypted), address, state.loginFailuresByAddress)
+  if ('lockedMs' in outcome) refuse(lockMessage(outcome.lockedMs))
+  if ('wrong' in outcome) refuse(WRONG_LOGIN)
+  return issueTokens(state, outcome.user.userId)
 }

@@ -51,16 +51,4 @@ export function registerCompanyRoutes(app: FastifyInstance, ctx: Ctx): void {
       .map((c) => ({ id: c.id, name: c.name, type: c.type }))
     return ok(list)
   })
-
-  app.post('/kelvra/device/api/v1/message/messageRecordCount', async (request) => {
-    const scope = scopeOf(state, request)
-    const read = state.data.messageReads.get(scope.user.userId) ?? new Set<number>()
-    const visible = scope.enterpriseIds
-    const counts = [0, 0]
-    for (const message of state.data.messages) {
-      if (visible !== 'all' && !visible.includes(message.enterpriseId)) continue
-      if (!read.has(message.id)) counts[message.type] += 1
-    }
-    return ok([{ type: 0, num: counts[0] }, { type: 1, num: counts[1] }])
-  })
 }

@@ -1,56 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
 import {
-  DEFAULT_WINDOW_MS, MAX_WINDOW_MS, READING_MS, historyOf, parametersOf, parseLocalTime, positionsAt, sensorsOf,
+  DEFAULT_WINDOW_MS, MAX_WINDOW_MS, READING_MS, historyOf, parametersOf, positionsAt, sensorsOf,
 } from '../data/equipment-detail'
 import { hostOf, picturesOf } from '../data/archive'
-import type { Device } from '../data/model'
-import { type Args, asArgs, int, optionalInt, text } from '../lib/args'
-import { scopeOf, type Scope } from '../lib/auth'
+import { parseLocalTime } from '../data/time'
+import { type Args, asArgs, choice, direction, int, optionalInt, paging, text, timeBound, windowBound } from '../lib/args'
+import { scopeOf } from '../lib/auth'
 import { badArgument, ok, refuse } from '../lib/envelope'
-import type { State } from '../state'
+import { deviceIn, visible } from '../lib/scope'
 
 const D = '/kelvra/device/api/v1'
 
-function visible(scope: Scope, enterpriseId: number): boolean {
-  return scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
-}
-
-/** The device, when it exists and lies in the caller's scope; otherwise the refusal. */
-function deviceFor(state: State, request: FastifyRequest, id: number): Device {
-  const scope = scopeOf(state, request)
-  const device = state.data.devices.find((d) => d.id === id)
-  if (!device || !visible(scope, device.enterpriseId)) refuse('设备不存在')
-  return device
-}
-
-function pageOf(args: Args, defaultSize = 10): { pageNum: number; pageSize: number } {
-  return {
-    pageNum: int(args.pageNum ?? 1, '页码', { min: 1, max: 100000 }),
-    pageSize: int(args.pageSize ?? defaultSize, '每页条数', { min: 1, max: 100 }),
-  }
-}
-
-/** A time bound of a list filter: a day ("YYYY-MM-DD", the whole day) or a date-time. */
-function timeBound(args: Args, key: string, label: string, endOfDay: boolean): number | undefined {
-  const raw = text(args, key, { label, max: 19, optional: true, trim: true })
-  if (raw === undefined) return undefined
-  const ms = parseLocalTime(raw, endOfDay)
-  if (ms === null) badArgument(`${label}格式错误`)
-  return ms
-}
-
-function choice(value: unknown, label: string, allowed: number[]): number | undefined {
-  const n = optionalInt(value, label)
-  if (n !== undefined && !allowed.includes(n)) badArgument(`${label}取值错误`)
-  return n
-}
-
-function sortDirection(args: Args, key: string): 'asc' | 'desc' {
-  const dir = text(args, key, { label: '排序方向', max: 4, optional: true, trim: true }) ?? 'desc'
-  if (dir !== 'asc' && dir !== 'desc') badArgument('排序方向只能是 asc 或 desc')
-  return dir
-}
 
 /** A local date-time text as ms; the seeded texts are always well formed. */
 const timeOf = (textValue: string) => parseLocalTime(textValue) ?? 0
@@ -63,8 +25,7 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
 
   // One device's record (the detail page reads its serial number; the archive pages the rest).
   app.post(`${D}/device/detail`, async (request) => {
-    const id = int(asArgs(request.query).id, '设备编号', { min: 1 })
-    const device = deviceFor(state, request, id)
+    const device = deviceIn(state, scopeOf(state, request), asArgs(request.query).id)
     const node = state.data.nodes.find((n) => n.id === device.nodeId)
     return ok({
       id: device.id,
@@ -93,12 +54,12 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
   })
 
   app.post(`${D}/devicePoint/getPositionPointCustom`, async (request) => {
-    const device = deviceFor(state, request, int(asArgs(request.query).deviceId, '设备编号', { min: 1 }))
+    const device = deviceIn(state, scopeOf(state, request), asArgs(request.query).deviceId)
     return ok(positionsAt(state.data, device, readingNow()))
   })
 
   app.get(`${D}/deviceIot/getIotList/:deviceId`, async (request) => {
-    const device = deviceFor(state, request, int((request.params as Args).deviceId, '设备编号', { min: 1 }))
+    const device = deviceIn(state, scopeOf(state, request), (request.params as Args).deviceId)
     return ok(sensorsOf(state.data, device))
   })
 
@@ -119,8 +80,8 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
     const scope = scopeOf(state, request)
     if (!point || !visible(scope, state.data.devices.find((d) => d.id === point.deviceId)?.enterpriseId ?? -1)) refuse('测点不存在')
     const now = state.now()
-    const start = timeBound(args, 'startTime', '开始时间', false)
-    const end = timeBound(args, 'endTime', '结束时间', true)
+    const start = windowBound(args, 'startTime', '开始时间', false)
+    const end = windowBound(args, 'endTime', '结束时间', true)
     if ((start === undefined) !== (end === undefined)) badArgument('开始时间和结束时间需同时提供')
     const from = start ?? now - DEFAULT_WINDOW_MS
     const to = end ?? now
@@ -133,7 +94,7 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
   app.post(`${D}/device/alarm/info`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.body)
-    const { pageNum, pageSize } = pageOf(args)
+    const page = paging(args, { defaultSize: 10 })
     const deviceId = optionalInt(args.deviceId, '设备编号', { min: 1 })
     const processStatus = choice(args.processStatus, '通报状态', [0, 1, 2, 3])
     const alarmStatus = choice(args.alarmStatus, '报警等级', [1, 2])
@@ -141,8 +102,8 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
     const end = timeBound(args, 'endTime', '结束时间', true)
     const column = text(args, 'orderByColumn', { label: '排序字段', max: 40, optional: true, trim: true }) ?? 'create_time'
     if (column !== 'create_time') badArgument('排序字段不支持')
-    const dir = sortDirection(args, 'isAsc')
-    if (deviceId !== undefined) deviceFor(state, request, deviceId)
+    const dir = direction(args, 'isAsc', { label: '排序方向' })
+    if (deviceId !== undefined) deviceIn(state, scope, deviceId)
     const rows = state.data.alarms
       .filter((a) => visible(scope, a.enterpriseId)
         && (deviceId === undefined || a.deviceId === deviceId)
@@ -151,7 +112,7 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
         && (begin === undefined || timeOf(a.createTime) >= begin)
         && (end === undefined || timeOf(a.createTime) <= end))
       .sort((a, b) => (dir === 'asc' ? 1 : -1) * (timeOf(a.createTime) - timeOf(b.createTime)) || a.id - b.id)
-    const records = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((a) => ({
+    const records = page.slice(rows).map((a): Api.AlarmRecord => ({
       id: a.id,
       alarmStatus: a.alarmStatus,
       positionName: a.positionName,
@@ -168,15 +129,15 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
   // Work records of one device, as the equipment pages' time line shows them.
   app.post(`${D}/device/archives/operationInfo`, async (request) => {
     const args = asArgs(request.body)
-    const { pageNum, pageSize } = pageOf(args, 4)
-    const device = deviceFor(state, request, int(args.deviceId, '设备编号', { min: 1 }))
+    const page = paging(args, { defaultSize: 4 })
+    const device = deviceIn(state, scopeOf(state, request), args.deviceId)
     const workType = choice(args.workType, '工单类型', [0, 1, 2, 3])
     const begin = timeBound(args, 'beginTime', '开始时间', false)
     const end = timeBound(args, 'endTime', '结束时间', true)
     const executor = text(args, 'executor', { label: '执行人', max: 50, optional: true, trim: true })
     const sortField = text(args, 'sortField', { label: '排序字段', max: 20, optional: true, trim: true }) ?? 'time'
     if (sortField !== 'time') badArgument('排序字段不支持')
-    const dir = sortDirection(args, 'sort')
+    const dir = direction(args, 'sort', { label: '排序方向' })
     const rows = state.data.workOrders
       .filter((w) => w.deviceId === device.id
         && (workType === undefined || w.workType === workType)
@@ -184,7 +145,7 @@ export function registerEquipmentDetailRoutes(app: FastifyInstance, ctx: Ctx): v
         && (begin === undefined || timeOf(w.dispatchDate) >= begin)
         && (end === undefined || timeOf(w.dispatchDate) <= end))
       .sort((a, b) => (dir === 'asc' ? 1 : -1) * (timeOf(a.dispatchDate) - timeOf(b.dispatchDate)) || a.id - b.id)
-    const records = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((w) => ({
+    const records = page.slice(rows).map((w) => ({
       workId: w.id,
       time: w.dispatchDate,
       workType: w.workType,

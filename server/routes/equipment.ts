@@ -1,26 +1,20 @@
 // The equipment tab: the paged equipment list, its counts, the equipment types, the node tree
 // and the unit archive. Every answer is scoped to the caller's enterprises (Tenant-Id only
 // for root accounts, see lib/auth).
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
 import { alarmOverview, devicesMatching, iotStatistics, listItem, unitArchive, type DeviceFilter } from '../data/equipment'
-import type { Device, NodeItem } from '../data/model'
-import { type Args, asArgs, int, optionalInt } from '../lib/args'
+import type { NodeItem } from '../data/model'
+import { type Args, asArgs, choice, int, optionalInt, paging } from '../lib/args'
 import { scopeOf, type Scope } from '../lib/auth'
 import { badArgument, ok, refuse } from '../lib/envelope'
+import { deviceIn, visible } from '../lib/scope'
 import type { State } from '../state'
 
 const D = '/kelvra/device/api/v1'
 const TOP = -1
 const MAX_BULK = 500
-
-const visible = (scope: Scope, enterpriseId: number) => scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
-
-function choice(value: unknown, label: string, allowed: number[]): number | undefined {
-  const n = optionalInt(value, label)
-  if (n !== undefined && !allowed.includes(n)) badArgument(`${label}取值错误`)
-  return n
-}
 
 /** A node of the caller's tree; -1 or nothing is the top (no node). */
 function nodeArg(state: State, scope: Scope, value: unknown, label = '节点编号'): NodeItem | undefined {
@@ -41,14 +35,6 @@ function filterOf(state: State, scope: Scope, args: Args, keys: { type: string; 
   }
 }
 
-function deviceFor(state: State, request: FastifyRequest, rawId: string): Device {
-  const id = int(rawId, '设备编号', { min: 1 })
-  const scope = scopeOf(state, request)
-  const device = state.data.devices.find((d) => d.id === id)
-  if (!device || !visible(scope, device.enterpriseId)) refuse('设备不存在')
-  return device
-}
-
 export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx
 
@@ -56,10 +42,9 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const scope = scopeOf(state, request)
     const args = asArgs(request.body)
     const filter = filterOf(state, scope, args, { type: 'deviceTypeId', node: 'id' })
-    const pageNum = int(args.pageNum ?? 1, '页码', { min: 1, max: 100000 })
-    const pageSize = int(args.pageSize ?? 10, '每页条数', { min: 1, max: 100 })
+    const page = paging(args, { defaultSize: 10 })
     const devices = devicesMatching(state.data, filter)
-    const records = devices.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((d) => listItem(state.data, d))
+    const records = page.slice(devices).map((d) => listItem(state.data, d))
     return ok({ total: devices.length, records })
   })
 
@@ -72,7 +57,7 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${D}/device/type/data/permissions/allList`, async (request) => {
     const scope = scopeOf(state, request)
     const used = new Set(devicesMatching(state.data, { enterpriseIds: scope.enterpriseIds }).map((d) => d.typeId))
-    return ok(state.data.equipmentTypes.filter((t) => used.has(t.id)).map((t) => ({ id: t.id, typeName: t.typeName })))
+    return ok(state.data.equipmentTypes.filter((t) => used.has(t.id)).map((t): Api.EquipmentType => ({ id: t.id, typeName: t.typeName })))
   })
 
   app.post(`${D}/device/deviceIotStatistics`, async (request) => {
@@ -99,7 +84,7 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const node = nodeArg(state, scope, asArgs(request.query).nodeId)
     const mine = state.data.nodes.filter((n) => visible(scope, n.enterpriseId))
     const children = mine.filter((n) => n.parentId === (node ? node.id : TOP))
-    const asItem = (n: NodeItem) => ({ id: n.id, nodeName: n.nodeName, parentId: n.parentId, path: n.path })
+    const asItem = (n: NodeItem): Api.NodeItem => ({ id: n.id, nodeName: n.nodeName, parentId: n.parentId, path: n.path })
     if (!node || children.length > 0) return ok({ exist: 1, nodes: children.map(asItem), devices: [] })
     const devices = state.data.devices.filter((d) => d.nodeId === node.id).map((d) => ({ id: d.id, deviceName: d.deviceName }))
     return ok({ exist: 0, nodes: [], devices })
@@ -115,7 +100,7 @@ export function registerEquipmentRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get(`${D}/device/archives/unit/archives/:id`, async (request) => {
-    const device = deviceFor(state, request, (request.params as { id: string }).id)
+    const device = deviceIn(state, scopeOf(state, request), (request.params as { id: string }).id)
     return ok(unitArchive(state.data, device))
   })
 

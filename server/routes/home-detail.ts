@@ -1,33 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { parseLocalTime, positionsAt } from '../data/equipment-detail'
+import { positionsAt } from '../data/equipment-detail'
 import { ENERGY_FIGURES, energyChart, energyItems } from '../data/home-detail'
-import type { Device } from '../data/model'
 import { DAY } from '../data/time'
-import { type Args, asArgs, int, text } from '../lib/args'
+import { type Args, asArgs, text, windowBound } from '../lib/args'
 import { scopeOf } from '../lib/auth'
-import { badArgument, ok, refuse } from '../lib/envelope'
-import type { State } from '../state'
+import { badArgument, ok } from '../lib/envelope'
+import { deviceIn } from '../lib/scope'
 
 const D = '/kelvra/device/api/v1'
 const E = '/kelvra/energy/api/v1'
 /** The longest period the energy chart answers for. */
 const MAX_ENERGY_WINDOW_MS = 93 * DAY
 
-function deviceFor(state: State, request: FastifyRequest, id: number): Device {
-  const scope = scopeOf(state, request)
-  const device = state.data.devices.find((d) => d.id === id)
-  if (!device || (scope.enterpriseIds !== 'all' && !scope.enterpriseIds.includes(device.enterpriseId))) refuse('设备不存在')
-  return device
-}
-
-function bound(args: Args, key: string, label: string, endOfDay: boolean): number | undefined {
-  const raw = text(args, key, { label, max: 19, optional: true, trim: true })
-  if (raw === undefined) return undefined
-  const ms = parseLocalTime(raw, endOfDay)
-  if (ms === null) badArgument(`${label}格式错误`)
-  return ms
-}
 
 /** Repair and maintenance work: what "last maintenance" means on the detail card. */
 const MAINTENANCE_WORK = new Set([0, 1])
@@ -44,7 +29,7 @@ export function registerHomeDetailRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // When the device was last repaired or maintained: the latest finished order of those kinds.
   app.post(`${D}/device/archives/maintain/:deviceId`, async (request) => {
-    const device = deviceFor(state, request, int((request.params as Args).deviceId, '设备编号', { min: 1 }))
+    const device = deviceIn(state, scopeOf(state, request), (request.params as Args).deviceId)
     const done = state.data.workOrders
       .filter((w) => w.deviceId === device.id && w.workStatus > 0 && MAINTENANCE_WORK.has(w.workType) && w.actualEndTime)
       .map((w) => w.actualEndTime)
@@ -55,23 +40,23 @@ export function registerHomeDetailRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Positions with their latest readings, as the home detail's run data shows them.
   app.post(`${D}/device/detail/main`, async (request) => {
-    const device = deviceFor(state, request, int(asArgs(request.query).id, '设备编号', { min: 1 }))
+    const device = deviceIn(state, scopeOf(state, request), asArgs(request.query).id)
     return ok({ positionList: positionsAt(state.data, device, state.now()) })
   })
 
   app.get(`${E}/device/overview/consumptionData`, async (request) => {
-    const device = deviceFor(state, request, int(asArgs(request.query).deviceId, '设备编号', { min: 1 }))
+    const device = deviceIn(state, scopeOf(state, request), asArgs(request.query).deviceId)
     return ok(energyItems(device, state.now()))
   })
 
   app.post(`${E}/device/overview/consumptionDataDetailsChart`, async (request) => {
     const args = asArgs(request.body)
-    const device = deviceFor(state, request, int(args.deviceId, '设备编号', { min: 1 }))
+    const device = deviceIn(state, scopeOf(state, request), args.deviceId)
     const sipCode = text(args, 'sipCode', { label: '能耗项', max: 32, trim: true })
     const figure = ENERGY_FIGURES.find((f) => f.sipCode === sipCode)
     if (!figure) badArgument('能耗项不存在')
-    const start = bound(args, 'startDate', '开始时间', false)
-    const end = bound(args, 'endDate', '结束时间', true)
+    const start = windowBound(args, 'startDate', '开始时间', false)
+    const end = windowBound(args, 'endDate', '结束时间', true)
     if ((start === undefined) !== (end === undefined)) badArgument('开始时间和结束时间需同时提供')
     const now = state.now()
     // Without a period: the last day.

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
+import { subtree } from '../data/equipment'
 import { driftOf, healthIdOf, healthIndicesOf, HEALTH_ID_OFFSET, moveCompany, movesOf, scoreNow, within24h } from '../data/home'
 import type { Device } from '../data/model'
-import { type Args, asArgs, int, optionalInt, text } from '../lib/args'
+import { type Args, asArgs, direction, int, optionalInt, paging, text } from '../lib/args'
 import { enterprisesOf, scopeOf, type Scope } from '../lib/auth'
 import { badArgument, ok, refuse } from '../lib/envelope'
+import { visible } from '../lib/scope'
 import type { State } from '../state'
 
 const D = '/kelvra/device/api/v1'
@@ -21,23 +23,10 @@ interface Row {
   deviceName: string
 }
 
-function visible(scope: Scope, enterpriseId: number): boolean {
-  return scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
-}
-
 /** The node and every node beneath it, when the node lies in the caller's scope; otherwise none. */
 function nodeSubtree(state: State, scope: Scope, nodeId: number): Set<number> {
-  const nodes = state.data.nodes
-  const top = nodes.find((n) => n.id === nodeId)
-  const result = new Set<number>()
-  if (!top || !visible(scope, top.enterpriseId)) return result
-  const stack = [top.id]
-  while (stack.length) {
-    const id = stack.pop() as number
-    result.add(id)
-    for (const n of nodes) if (n.parentId === id && !result.has(n.id)) stack.push(n.id)
-  }
-  return result
+  const top = state.data.nodes.find((n) => n.id === nodeId)
+  return top && visible(scope, top.enterpriseId) ? subtree(state.data.nodes, top.id) : new Set()
 }
 
 /** Devices of the caller's scope, narrowed to a node when one is named. */
@@ -54,21 +43,12 @@ function orderOf(args: Args): { columns: (keyof Row)[]; asc: boolean } {
   const raw = text(args, 'orderByColumn', { label: '排序字段', max: 60, optional: true, trim: true }) ?? 'score'
   const columns = raw.split(',').map((c) => c.trim())
   if (columns.some((c) => !ORDER_COLUMNS.has(c))) badArgument('排序字段不支持')
-  const isAsc = text(args, 'isAsc', { label: '排序方向', max: 4, optional: true, trim: true }) ?? 'asc'
-  if (isAsc !== 'asc' && isAsc !== 'desc') badArgument('排序方向只能是 asc 或 desc')
-  return { columns: columns as (keyof Row)[], asc: isAsc === 'asc' }
-}
-
-function pageOf(args: Args): { pageNum: number; pageSize: number } {
-  return {
-    pageNum: int(args.pageNum ?? 1, '页码', { min: 1, max: 100000 }),
-    pageSize: int(args.pageSize ?? 10, '每页条数', { min: 1, max: 100 }),
-  }
+  return { columns: columns as (keyof Row)[], asc: direction(args, 'isAsc', { label: '排序方向', fallback: 'asc' }) === 'asc' }
 }
 
 function rankAndPage(rows: Row[], args: Args) {
   const { columns, asc } = orderOf(args)
-  const { pageNum, pageSize } = pageOf(args)
+  const page = paging(args, { defaultSize: 10 })
   const sorted = [...rows].sort((a, b) => {
     for (const c of columns) {
       const diff = (a[c] as number) - (b[c] as number)
@@ -76,7 +56,7 @@ function rankAndPage(rows: Row[], args: Args) {
     }
     return a.id - b.id
   })
-  return { total: sorted.length, records: sorted.slice((pageNum - 1) * pageSize, pageNum * pageSize) }
+  return { total: sorted.length, records: page.slice(sorted) }
 }
 
 const oneDecimal = (n: number) => Math.round(n * 10) / 10

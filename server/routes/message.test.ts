@@ -166,6 +166,8 @@ describe('alarm rules', () => {
     const add = (detailList: object[]) => call(server.app, 'POST', `${R}/add`, { token, body: body(detailList) })
     expect(await add([{ alarmStatus: 1, operate: 1, threshold: '12abc', startVal: 0, endVal: 0 }])).toMatchObject({ code: 400, msg: '第 1 个条件的报警数值必须是数字' })
     expect(await add([{ alarmStatus: 1, operate: 5, threshold: 0, startVal: 20, endVal: 10 }])).toMatchObject({ code: 400, msg: '第 1 个条件的区间开始值须小于结束值' })
+    // An interval that starts where it ends is one value, and the form sends it as such.
+    expect((await add([{ alarmStatus: 1, operate: 5, threshold: 0, startVal: 0, endVal: 0 }])).code).toBe(200)
     expect((await add([])).code).toBe(400)
     const added = await add([{ alarmStatus: 2, operate: 5, threshold: 0, startVal: 0, endVal: 20 }, { alarmStatus: 1, operate: 0, threshold: '3.5', startVal: 0, endVal: 0 }])
     expect(added.code).toBe(200)

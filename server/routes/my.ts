@@ -52,7 +52,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(FEEDBACK_PATH, async (request) => {
     const user = requireUser(state, request)
     const args = asArgs(request.body)
-    const content = text(args, 'content', { label: '反馈内容', max: MAX_FEEDBACK_TEXT, trim: true })
+    const content = text(args, 'content', { label: '反馈内容', max: MAX_FEEDBACK_TEXT, trim: true, multiline: true })
     const joined = text(args, 'imageUrl', { label: '图片地址', max: 8000, optional: true, trim: true }) ?? ''
     const pictures = pictureAddresses(joined)
     const type = int(args.type, '反馈类型', { min: 1, max: 9 })

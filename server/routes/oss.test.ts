@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs'
 import { afterEach, describe, expect, it } from 'vitest'
+import { hmacSha1Base64 } from '../lib/crypto'
 import { call, signIn, testServer, type TestServer } from '../test-helpers'
 
 const D = '/kelvra/device/api/v1'
@@ -24,7 +25,8 @@ const png = PNG.sync.write(Object.assign(new PNG({ width: 2, height: 2 }), {}))
 
 async function policy(s: TestServer) {
   const { access } = await signIn(s.app, 'demo_enterprise')
-  const res = await call(s.app, 'GET', `${D}/oss/policy`, { token: access, headers: { host: 'phone.test:8787' } })
+  // The Host header is the caller's to write: the policy names the configured origin whatever it says.
+  const res = await call(s.app, 'GET', `${D}/oss/policy`, { token: access, headers: { host: 'elsewhere.test:8787' } })
   expect(res.code).toBe(200)
   return res.data as { host: string; dir: string; policy: string; ossAccessKeyId: string; signature: string }
 }
@@ -35,7 +37,7 @@ function formOf(p: Awaited<ReturnType<typeof policy>>, key: string, extra: Recor
 
 describe('upload policy and form', () => {
   it('issues a signed policy for the own folder and stores a picture that is then served', async () => {
-    server = testServer()
+    server = testServer({ publicOrigin: 'http://phone.test:8787' })
     const p = await policy(server)
     expect(p.host).toBe('http://phone.test:8787/oss')
     const doc = JSON.parse(Buffer.from(p.policy, 'base64').toString())
@@ -82,5 +84,26 @@ describe('upload policy and form', () => {
     const tile = await server.app.inject({ url: '/files/demo/device-1001.png' })
     expect(tile.headers['content-type']).toBe('image/png')
     expect(PNG.sync.read(tile.rawPayload).width).toBe(160)
+  })
+})
+
+describe('upload policy origin and sizes', () => {
+  it('names the address the service listens on when no origin is configured, never the Host header', async () => {
+    server = testServer({ publicOrigin: '' })
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 })
+    const p = await policy(server)
+    expect(p.host).toBe(`${address}/oss`)
+  })
+
+  it('says which sizes a policy allows when a file is outside its content-length-range', async () => {
+    server = testServer()
+    const p = await policy(server)
+    const { settings } = server.app.kelvra
+    const doc = { expiration: new Date(Date.UTC(2030, 0, 1)).toISOString(), conditions: [['content-length-range', 1, 5], ['starts-with', '$key', `${p.dir}/`]] }
+    const small = Buffer.from(JSON.stringify(doc)).toString('base64')
+    const form = formOf({ ...p, policy: small, signature: hmacSha1Base64(settings.ossSecret, small) }, `${p.dir}/x.png`)
+    const res = await server.app.inject({ method: 'POST', url: '/oss', ...multipart(form, { name: 'x.png', body: png }) })
+    expect(res.statusCode).toBe(413)
+    expect(res.json().msg).toBe(`文件大小为 ${png.length} 字节，超出上传策略允许的范围（1–5 字节）`)
   })
 })

@@ -23,10 +23,17 @@ export function safeKey(key: string): boolean {
   return key.length > 0 && key.length <= 300 && KEY_RE.test(key) && !key.split('/').some((s) => s === '.' || s === '..')
 }
 
-function originOf(request: FastifyRequest): string {
-  const host = request.headers.host
-  const safeHost = typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? host : '127.0.0.1'
-  return `${request.protocol}://${safeHost}`
+/**
+ * Where uploads go: the configured public origin, else the address the service listens on. Never
+ * the request's Host header, which the caller writes (and a page elsewhere can make a browser
+ * send), so a policy could send a user's pictures to another host.
+ */
+function uploadOrigin(app: FastifyInstance, configured: string): string {
+  if (configured) return configured
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return 'http://127.0.0.1'
+  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
 }
 
 interface PolicyDoc {
@@ -34,18 +41,22 @@ interface PolicyDoc {
   conditions: unknown[]
 }
 
-function readPolicy(policy: string): { expiresAt: number; prefix: string; maxBytes: number } | null {
+function readPolicy(policy: string): { expiresAt: number; prefix: string; minBytes: number; maxBytes: number } | null {
   try {
     const doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as PolicyDoc
     const expiresAt = Date.parse(doc.expiration)
     let prefix = ''
+    let minBytes = 1
     let maxBytes = MAX_UPLOAD_BYTES
     for (const c of doc.conditions ?? []) {
       if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key' && typeof c[2] === 'string') prefix = c[2]
-      if (Array.isArray(c) && c[0] === 'content-length-range' && typeof c[2] === 'number') maxBytes = Math.min(maxBytes, c[2])
+      if (Array.isArray(c) && c[0] === 'content-length-range' && typeof c[1] === 'number' && typeof c[2] === 'number') {
+        minBytes = Math.max(minBytes, c[1])
+        maxBytes = Math.min(maxBytes, c[2])
+      }
     }
     if (!Number.isFinite(expiresAt) || !prefix) return null
-    return { expiresAt, prefix, maxBytes }
+    return { expiresAt, prefix, minBytes, maxBytes }
   } catch {
     return null
   }
@@ -70,7 +81,7 @@ export function registerOssRoutes(app: FastifyInstance, ctx: Ctx): void {
       code: 200,
       msg: '操作成功',
       data: {
-        host: `${originOf(request)}/oss`,
+        host: `${uploadOrigin(app, settings.publicOrigin)}/oss`,
         dir,
         policy,
         ossAccessKeyId: settings.ossAccessKeyId,
@@ -113,7 +124,10 @@ export function registerOssRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (rules.expiresAt <= state.now()) return fail(reply, 403, '上传策略已过期')
     if (!safeKey(key) || !key.startsWith(rules.prefix)) return fail(reply, 403, '文件路径不允许')
     if (!file || file.length === 0) return fail(reply, 400, '缺少文件')
-    if (file.length > rules.maxBytes) return fail(reply, 413, '文件过大，图片不能超过 10 MB')
+    if (file.length > MAX_UPLOAD_BYTES) return fail(reply, 413, '文件过大，图片不能超过 10 MB')
+    if (file.length < rules.minBytes || file.length > rules.maxBytes) {
+      return fail(reply, 413, `文件大小为 ${file.length} 字节，超出上传策略允许的范围（${rules.minBytes}–${rules.maxBytes} 字节）`)
+    }
     const contentType = sniffPicture(file)
     if (!contentType) return fail(reply, 415, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
     state.storeUpload(key, { body: file, contentType })

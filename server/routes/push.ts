@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Ctx } from '../context'
+import { MAX_PUSH_SOCKETS_PER_ADDRESS, MAX_PUSH_SOCKETS_PER_CLIENT_ID } from '../limits'
 
 export interface PushMessage {
   title: string
@@ -8,8 +9,8 @@ export interface PushMessage {
   payload: { msgType: number; title: string; content: string }
 }
 
-const MAX_SOCKETS_PER_CLIENT = 4
 const socketAddress = new WeakMap<WebSocket, string>()
+const socketClient = new WeakMap<WebSocket, string>()
 
 /**
  * Binds a push client id to the account registering it. The id belongs to one installation: it
@@ -44,39 +45,94 @@ export function deliverPush(ctx: Ctx, clientId: string, message: PushMessage): n
 }
 
 export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { state } = ctx
-  // The browser build's stand-in for the phone's push service.
+  const { state, settings } = ctx
+  /** Open push sockets per address, oldest first. */
+  const byAddress = new Map<string, WebSocket[]>()
+  const answered = new WeakSet<WebSocket>()
+
+  // One ping round for every socket: a socket that did not answer the last one is gone (its
+  // browser answers pings on its own, so a live page never meets this).
+  const heartbeat = setInterval(() => {
+    for (const sockets of state.pushSockets.values()) {
+      for (const socket of sockets) {
+        if (!answered.has(socket)) {
+          socket.terminate()
+          continue
+        }
+        answered.delete(socket)
+        socket.ping()
+      }
+    }
+  }, settings.pushHeartbeatMs)
+  heartbeat.unref()
+
+  const forget = (socket: WebSocket) => {
+    const clientId = socketClient.get(socket) ?? ''
+    const address = socketAddress.get(socket) ?? ''
+    const set = state.pushSockets.get(clientId)
+    set?.delete(socket)
+    if (set && set.size === 0) state.pushSockets.delete(clientId)
+    const list = byAddress.get(address)?.filter((s) => s !== socket) ?? []
+    if (list.length) byAddress.set(address, list)
+    else byAddress.delete(address)
+  }
+
+  // The browser build's stand-in for the phone's push service. No sign-in is needed to listen,
+  // so what one address may hold is capped, and a socket whose id no account registers in time
+  // is closed.
   app.get('/push/:clientId', { websocket: true }, (socket: WebSocket, request) => {
     const clientId = (request.params as { clientId: string }).clientId
+    const address = request.ip
     if (!/^[\w.:-]{1,128}$/.test(clientId)) {
       socket.close(1008, 'bad client id')
       return
     }
     const bound = state.pushBindings.get(clientId)
-    if (bound && bound.address !== request.ip) {
+    if (bound && bound.address !== address) {
       socket.close(1008, 'client id bound elsewhere')
       return
     }
-    socketAddress.set(socket, request.ip)
+    socketAddress.set(socket, address)
+    answered.add(socket)
     let sockets = state.pushSockets.get(clientId)
     if (!sockets) {
       sockets = new Set()
       state.pushSockets.set(clientId, sockets)
     }
-    if (sockets.size >= MAX_SOCKETS_PER_CLIENT) {
-      // Oldest connection gives way to the newest (a reloaded page).
+    socketClient.set(socket, clientId)
+    // The newest connection of an id or of an address (a reloaded page) pushes out the oldest,
+    // which stops counting at once.
+    if (sockets.size >= MAX_PUSH_SOCKETS_PER_CLIENT_ID) {
       const oldest = sockets.values().next().value as WebSocket
-      sockets.delete(oldest)
+      forget(oldest)
       oldest.close(1000, 'replaced')
     }
+    const mine = byAddress.get(address) ?? []
+    if (mine.length >= MAX_PUSH_SOCKETS_PER_ADDRESS) {
+      forget(mine[0])
+      mine[0].terminate()
+    }
+    if (!state.pushSockets.has(clientId)) state.pushSockets.set(clientId, sockets)
     sockets.add(socket)
+    byAddress.set(address, [...(byAddress.get(address) ?? []), socket])
+    const unregistered = setTimeout(() => {
+      if (!state.pushBindings.has(clientId)) socket.close(1008, 'client id not registered')
+    }, settings.pushRegisterMs)
+    socket.on('pong', () => answered.add(socket))
     socket.on('message', () => {
-      // Clients have nothing to say on this channel; keep-alive pings are ignored.
+      // Clients have nothing to say on this channel; anything they send counts as a heartbeat.
+      answered.add(socket)
     })
     socket.on('close', () => {
-      const set = state.pushSockets.get(clientId)
-      set?.delete(socket)
-      if (set && set.size === 0) state.pushSockets.delete(clientId)
+      clearTimeout(unregistered)
+      forget(socket)
     })
+  })
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat)
+    for (const sockets of state.pushSockets.values()) for (const socket of sockets) socket.terminate()
+    state.pushSockets.clear()
+    byAddress.clear()
   })
 }

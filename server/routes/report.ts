@@ -1,13 +1,18 @@
-import type { FastifyInstance } from 'fastify'
+import { createHmac } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
-import { parseLocalTime } from '../data/equipment-detail'
 import type { Device, ReportRecord } from '../data/model'
-import { type Args, asArgs, int, optionalInt, text } from '../lib/args'
+import { parseLocalTime } from '../data/time'
+import { type Args, asArgs, direction, int, optionalInt, paging, text, timeBound } from '../lib/args'
 import { requireUser, scopeOf, type Scope } from '../lib/auth'
+import { safeEqual } from '../lib/crypto'
 import { badArgument, ok, refuse } from '../lib/envelope'
-import { reportFileUrl } from './message'
+import { makePdf } from '../lib/pdf'
+import { visible } from '../lib/scope'
 
-// Diagnosis reports (expert and smart) and the knowledge base (fault cases, documents).
+// Diagnosis reports (expert and smart), their documents at signed addresses, and the knowledge
+// base (fault cases, documents).
 
 const D = '/kelvra/device/api/v1'
 /** Health check-ups and expert reports are listed one by one. */
@@ -23,30 +28,36 @@ const HEALTH_COLUMNS: Record<string, (r: ReportRecord) => string> = {
 const CASE_COLUMNS = new Set(['createTime'])
 
 const timeOf = (value: string) => parseLocalTime(value) ?? 0
+const ascending = (args: Args) => direction(args, 'isAsc', { label: '排序方式', wrong: '排序方式取值错误' }) === 'asc'
 
-function visible(scope: Scope, enterpriseId: number): boolean {
-  return scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
+const REPORT_FILES = '/files/report/'
+
+/** The address of a report's document: signed, so only someone handed the address can read it. */
+export function reportFileUrl(secret: string, reportId: number): string {
+  return `${REPORT_FILES}${reportId}.pdf?sig=${reportSignature(secret, reportId)}`
 }
 
-function paging(args: Args, defaultSize: number) {
-  const pageNum = int(args.pageNum ?? 1, '页码', { min: 1, max: 100000 })
-  const pageSize = int(args.pageSize ?? defaultSize, '每页条数', { min: 1, max: 100 })
-  return { pageNum, pageSize, slice: <T>(rows: T[]) => rows.slice((pageNum - 1) * pageSize, pageNum * pageSize) }
+function reportSignature(secret: string, reportId: number): string {
+  return createHmac('sha256', secret).update(`report:${reportId}`).digest('base64url').slice(0, 32)
 }
 
-function ascending(args: Args): boolean {
-  const raw = text(args, 'isAsc', { label: '排序方式', max: 10, optional: true, trim: true })
-  if (raw === undefined || raw === 'desc') return false
-  if (raw === 'asc') return true
-  return badArgument('排序方式取值错误')
-}
+const REPORT_KIND = ['Health check-up report', 'Fault diagnosis report', 'Smart diagnosis report', 'Expert report']
 
-function dayBound(args: Args, key: string, label: string, endOfDay: boolean): number | undefined {
-  const raw = text(args, key, { label, max: 19, optional: true, trim: true })
-  if (raw === undefined) return undefined
-  const ms = parseLocalTime(raw, endOfDay)
-  if (ms === null) badArgument(`${label}格式错误`)
-  return ms
+/** The report as a small PDF (the font draws Latin letters only, so the lines use ids and times). */
+export function reportPdf(report: ReportRecord, device: Device | undefined): Buffer {
+  return makePdf({
+    title: `Kelvra ${REPORT_KIND[report.type] ?? 'report'} ${report.reportSn}`,
+    lines: [
+      `Report number: ${report.reportSn}`,
+      `Device serial number: ${device?.deviceSn ?? '-'}`,
+      `Period: ${report.startingTime} (${report.reportMonth})`,
+      `Report time: ${report.reportTime}`,
+      `Prepared: ${report.preparedTime}`,
+      `Alarm level: ${report.alarmStatus === 2 ? 'high' : 'low'}`,
+      '',
+      'This document was made by the Kelvra local service.',
+    ],
+  })
 }
 
 /**
@@ -70,7 +81,7 @@ function documentUrl(secret: string, r: ReportRecord, url: string): string {
   return url.startsWith('/files/demo/') ? reportFileUrl(secret, r.id) : url
 }
 
-function healthRow(secret: string, r: ReportRecord) {
+function healthRow(secret: string, r: ReportRecord): Api.ReportRecord {
   return {
     id: r.id, type: r.type, reportName: r.reportName, enterpriseName: r.enterpriseName, alarmStatus: r.alarmStatus,
     reportCycle: r.reportCycle, startingTime: r.startingTime, reportMonth: periodOf(r), reportTime: r.reportTime,
@@ -113,6 +124,23 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const reportsOf = (scope: Scope) => state.data.reports.filter((r) => visible(scope, r.enterpriseId))
   const deviceMap = () => new Map(state.data.devices.map((d) => [d.id, d]))
 
+  // Report documents: the signature in the address stands for the right to read it.
+  app.get(`${REPORT_FILES}:file`, async (request: FastifyRequest, reply: FastifyReply) => {
+    const file = (request.params as { file: string }).file
+    const m = /^(\d{1,9})\.pdf$/.exec(file)
+    const sig = asArgs(request.query).sig
+    const report = m ? state.data.reports.find((r) => r.id === Number(m[1])) : undefined
+    if (!report || typeof sig !== 'string' || !safeEqual(sig, reportSignature(secret, report.id))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    }
+    const device = state.data.devices.find((d) => d.id === report.deviceId)
+    return reply
+      .type('application/pdf')
+      .header('Cache-Control', 'private, max-age=3600')
+      .header('Content-Disposition', `inline; filename="${report.reportSn}.pdf"`)
+      .send(reportPdf(report, device))
+  })
+
   app.get(`${D}/diagnostic/report/count`, async (request) => {
     const reports = reportsOf(scopeOf(state, request))
     return ok({
@@ -124,14 +152,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${D}/diagnostic/report/expert/health/list`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.query)
-    const page = paging(args, 10)
+    const page = paging(args, { defaultSize: 10 })
     const asc = ascending(args)
     const column = text(args, 'orderByColumn', { label: '排序字段', max: 40, optional: true, trim: true }) ?? 'mr.starting_time'
     const key = HEALTH_COLUMNS[column]
     if (!Object.hasOwn(HEALTH_COLUMNS, column) || !key) badArgument('排序字段取值错误')
     const cycle = optionalInt(args.reportCycle, '报告周期', { min: 0, max: 2 })
-    const begin = dayBound(args, 'startTime', '开始时间', false)
-    const end = dayBound(args, 'endTime', '结束时间', true)
+    const begin = timeBound(args, 'startTime', '开始时间', false)
+    const end = timeBound(args, 'endTime', '结束时间', true)
     const rows = reportsOf(scope)
       .filter((r) => HEALTH_TYPES.has(r.type)
         && (cycle === undefined || r.reportCycle === cycle)
@@ -144,7 +172,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${D}/diagnostic/report/expert/device/list`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.query)
-    const page = paging(args, 10)
+    const page = paging(args, { defaultSize: 10 })
     const asc = ascending(args)
     const keyword = text(args, 'keyword', { label: '关键词', max: 50, optional: true, trim: true })
     const devices = deviceMap()
@@ -157,7 +185,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(`${D}/diagnostic/report/smart/device/list`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.query)
-    const page = paging(args, 10)
+    const page = paging(args, { defaultSize: 10 })
     const asc = ascending(args)
     const groups = groupsOf(secret, reportsOf(scope).filter((r) => r.type === SMART_TYPE), deviceMap())
     if (asc) groups.reverse()
@@ -168,7 +196,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${D}/fault/cases/list`, async (request) => {
     requireUser(state, request)
     const args = asArgs(request.body)
-    const page = paging(args, 10)
+    const page = paging(args, { defaultSize: 10 })
     const asc = ascending(args)
     const column = text(args, 'orderByColumn', { label: '排序字段', max: 40, optional: true, trim: true }) ?? 'createTime'
     if (!CASE_COLUMNS.has(column)) badArgument('排序字段取值错误')
@@ -177,16 +205,16 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = state.data.faultCases
       .filter((c) => (typeId === undefined || c.deviceTypeId === typeId) && (!name || c.faultCasesName.includes(name)))
       .sort((a, b) => (asc ? 1 : -1) * (timeOf(a.createTime) - timeOf(b.createTime)) || a.id - b.id)
-    return ok({ total: rows.length, records: page.slice(rows).map((c) => ({ id: c.id, faultCasesName: c.faultCasesName, fileUrl: c.fileUrl, createTime: c.createTime })) })
+    return ok({ total: rows.length, records: page.slice(rows).map((c): Api.FaultCase => ({ id: c.id, faultCasesName: c.faultCasesName, fileUrl: c.fileUrl, createTime: c.createTime })) })
   })
 
   app.get(`${D}/tool/knowledge/list`, async (request) => {
     requireUser(state, request)
     const args = asArgs(request.query)
-    const page = paging(args, 10)
+    const page = paging(args, { defaultSize: 10 })
     const title = text(args, 'title', { label: '标题', max: 50, optional: true, trim: true })
     const rows = state.data.knowledge.filter((k) => !title || k.title.includes(title))
-    return ok({ total: rows.length, records: page.slice(rows).map((k) => ({ id: k.id, title: k.title, typeName: k.typeName, updateTime: k.updateTime })) })
+    return ok({ total: rows.length, records: page.slice(rows).map((k): Api.KnowledgeDoc => ({ id: k.id, title: k.title, typeName: k.typeName, updateTime: k.updateTime })) })
   })
 
   app.get(`${D}/tool/knowledge/:id`, async (request) => {

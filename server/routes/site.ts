@@ -2,14 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { asArgs } from '../lib/args'
 import { userForToken } from '../lib/auth'
-import { hashPassword, randomToken, verifyPassword } from '../lib/crypto'
+import { randomToken } from '../lib/crypto'
 import { escapeHtml, page } from '../lib/html'
+import { checkPassword } from '../lib/sign-in'
 
 export const TICKET_TTL_MS = 5 * 60_000
-// Verified when the name is unknown, so an unknown name takes as long as a wrong password.
-// Made at the cost new hashes use (cached), so the check takes as long as a real one.
-const dummyHash = (): string => hashPassword('not-a-password', 'partner-dummy-salt')
-dummyHash()
 export const LOGIN_REDIRECT_PATH = '/pages/other/login-redirect/login-redirect'
 
 // Stand-in web pages shown in the app's web views. They send no X-Frame-Options, so the app
@@ -102,30 +99,11 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = typeof body.account === 'string' ? body.account.slice(0, 64) : ''
     const password = typeof body.password === 'string' ? body.password.slice(0, 64) : ''
     if (!account || !password) return html(reply, partnerForm('请输入账号和密码', account))
-    // Failures count per address and per account id: made-up names fill nothing and cannot
-    // lift or set a real account's lock.
-    const user = state.userByName(account)
-    const lockedPage = (ms: number) => html(reply, partnerForm(`登录失败次数过多，请 ${Math.ceil(ms / 60_000)} 分钟后再试`, account))
-    const addressLock = state.partnerFailuresByAddress.lockedFor(request.ip)
-    if (addressLock) return lockedPage(addressLock)
-    // Guesses sent all at once must not all slip in under the limits: an attempt counts against
-    // its address until it proves right, and one account's attempts are checked one at a time.
-    state.partnerFailuresByAddress.fail(request.ip)
-    const check = async (): Promise<{ locked: number; ok: boolean }> => {
-      const locked = user ? state.partnerFailuresByAccount.lockedFor(user.userId) : 0
-      if (locked) return { locked, ok: false }
-      const ok = (await verifyPassword(password, user?.passwordHash ?? dummyHash())) && user !== undefined
-      if (user && ok) state.partnerFailuresByAccount.forget(user.userId)
-      else if (user) state.partnerFailuresByAccount.fail(user.userId)
-      return { locked: 0, ok }
-    }
-    const outcome = user ? await state.passwordChecks.run(user.userId, check) : await check()
-    if (outcome.locked) {
-      state.partnerFailuresByAddress.undo(request.ip)
-      return lockedPage(outcome.locked)
-    }
-    if (!outcome.ok || !user) return html(reply, partnerForm('账号或密码错误', account))
-    state.partnerFailuresByAddress.undo(request.ip)
+    // The same count per account as the app's own sign-in; the form's address count is its own.
+    const outcome = await checkPassword(state, account, async () => password, request.ip, state.partnerFailuresByAddress)
+    if ('lockedMs' in outcome) return html(reply, partnerForm(`登录失败次数过多，请 ${Math.ceil(outcome.lockedMs / 60_000)} 分钟后再试`, account))
+    if ('wrong' in outcome) return html(reply, partnerForm('账号或密码错误', account))
+    const { user } = outcome
     const ticket = randomToken()
     state.tickets.set(ticket, { userId: user.userId }, TICKET_TTL_MS)
     const target = `${LOGIN_REDIRECT_PATH}?${new URLSearchParams({ ticket, account: user.userName, type: 'ksv' })}`

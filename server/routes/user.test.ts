@@ -26,7 +26,9 @@ describe('phone change', () => {
     const signInCode = await sendSms(s.app, 1, NEW_PHONE)
     expect(signInCode.res.code).toBe(200)
     const old = await sendSms(s.app, 1, '13800000001')
-    expect(old.res).toMatchObject({ code: 500, msg: '该手机号尚未注册' })
+    // The old number is no one's now: it is answered as any phone, and sent nothing.
+    expect(old.res).toMatchObject({ code: 200 })
+    expect(old.code).toBe('')
   })
 
   it.each([
@@ -103,7 +105,9 @@ describe('account cancellation', () => {
     expect((await call(s.app, 'GET', `${ROOT}profile`, { token: second.access })).code).toBe(401)
     expect((await call(s.app, 'POST', '/kelvra/device/api/v1/auth/token', { body: { grant_type: 'refresh_token', refresh_token: second.refresh, ...CLIENT } })).code).not.toBe(200)
     expect((await passwordGrant(s.app, 'demo_empty', 'Demo@2026')).code).not.toBe(200)
-    expect((await sendSms(s.app, 1, '13800000005')).res).toMatchObject({ code: 500, msg: '该手机号尚未注册' })
+    const after = await sendSms(s.app, 1, '13800000005')
+    expect(after.res).toMatchObject({ code: 200 })
+    expect(after.code).toBe('')
   })
 
   it('needs a signed-in user', async () => {

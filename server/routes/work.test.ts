@@ -81,7 +81,8 @@ describe('work-order list', () => {
     const onDay = orders(201).filter((w) => w.dispatchDate.startsWith(day)).length
     expect((await list(api, { beginTime: `${day} 00:00:00`, endTime: `${day} 23:59:59` })).data.total).toBe(onDay)
     expect((await list(api, { beginTime: day, endTime: day })).data.total).toBe(onDay)
-    expect((await list(api, { beginTime: `${day} 00:00:00`, endTime: `${day} 00:00:00` })).data.total).toBe(0)
+    // The app sends both ends at 00:00:00 and means the last day included.
+    expect((await list(api, { beginTime: `${day} 00:00:00`, endTime: `${day} 00:00:00` })).data.total).toBe(onDay)
 
     const name = orders(201)[0].deviceName
     const part = name.slice(0, 2)

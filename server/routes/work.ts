@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import type * as Api from '../../src/api/types'
 import type { Ctx } from '../context'
-import { parseLocalTime } from '../data/equipment-detail'
 import type { WorkRecord } from '../data/model'
-import { type Args, asArgs, int, optionalInt, text } from '../lib/args'
+import { parseLocalTime } from '../data/time'
+import { asArgs, choice, int, paging, text, timeBound } from '../lib/args'
 import { scopeOf, type Scope } from '../lib/auth'
 import { badArgument, ok, refuse } from '../lib/envelope'
+import { visible } from '../lib/scope'
 
 const D = '/kelvra/device/api/v1'
 const HOUR = 3600_000
@@ -12,20 +14,7 @@ const WORK_STATUSES = [0, 1, 2]
 const WORK_TYPES = [0, 1, 2, 3]
 const MAX_REVIEW = 500
 
-function visible(scope: Scope, enterpriseId: number): boolean {
-  return scope.enterpriseIds === 'all' || scope.enterpriseIds.includes(enterpriseId)
-}
-
 const timeOf = (value: string) => parseLocalTime(value) ?? 0
-
-/** A time bound of the list: a day (the whole day) or a date-time. */
-function timeBound(args: Args, key: string, label: string, endOfDay: boolean): number | undefined {
-  const raw = text(args, key, { label, max: 19, optional: true, trim: true })
-  if (raw === undefined) return undefined
-  const ms = parseLocalTime(raw, endOfDay)
-  if (ms === null) badArgument(`${label}格式错误`)
-  return ms
-}
 
 /** `workStatus`: null, one code or a list of codes (an empty list means every status). */
 function statusesOf(value: unknown): Set<number> | undefined {
@@ -39,7 +28,7 @@ function statusesOf(value: unknown): Set<number> | undefined {
 }
 
 /** The record as the list shows it. */
-function listRow(w: WorkRecord) {
+function listRow(w: WorkRecord): Api.WorkRecord {
   return {
     id: w.id,
     workSn: w.workSn,
@@ -82,11 +71,9 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(`${D}/device/work/list`, async (request) => {
     const scope = scopeOf(state, request)
     const args = asArgs(request.body)
-    const pageNum = int(args.pageNum ?? 1, '页码', { min: 1, max: 100000 })
-    const pageSize = int(args.pageSize ?? 10, '每页条数', { min: 1, max: 100 })
+    const page = paging(args, { defaultSize: 10 })
     const statuses = statusesOf(args.workStatus)
-    const workType = optionalInt(args.workType, '工单类型')
-    if (workType !== undefined && !WORK_TYPES.includes(workType)) badArgument('工单类型取值错误')
+    const workType = choice(args.workType, '工单类型', WORK_TYPES)
     const begin = timeBound(args, 'beginTime', '开始时间', false)
     const end = timeBound(args, 'endTime', '结束时间', true)
     const deviceName = text(args, 'deviceName', { label: '设备名称', max: 50, optional: true, trim: true })
@@ -97,7 +84,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
         && (end === undefined || timeOf(w.dispatchDate) <= end)
         && (!deviceName || w.deviceName.includes(deviceName)))
       .sort((a, b) => timeOf(b.dispatchDate) - timeOf(a.dispatchDate) || b.id - a.id)
-    return ok({ total: rows.length, records: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(listRow) })
+    return ok({ total: rows.length, records: page.slice(rows).map(listRow) })
   })
 
   app.get(`${D}/device/work/info`, async (request) => {
@@ -114,7 +101,7 @@ export function registerWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const args = asArgs(request.body)
     const workId = int(args.workId, '工单编号', { min: 1 })
     const stars = int(args.evaluationStar, '评分', { min: 1, max: 5 })
-    const content = text(args, 'evaluationContent', { label: '评价内容', max: MAX_REVIEW, optional: true, trim: true }) ?? ''
+    const content = text(args, 'evaluationContent', { label: '评价内容', max: MAX_REVIEW, optional: true, trim: true, multiline: true }) ?? ''
     const order = state.data.workOrders.find((w) => w.id === workId)
     if (!order || !visible(scope, order.enterpriseId)) refuse('工单不存在')
     if (scope.company?.type !== 2 || scope.company.id !== order.enterpriseId) refuse('仅工单所属企业可以评价')

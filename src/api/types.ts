@@ -1,8 +1,9 @@
 // Answer records of the Kelvra service, as the app reads them. Every field is optional:
-// the service may leave any of them out, and readers must cope with that.
-import type { Id } from '@/api/request'
+// the service may leave any of them out, and readers must cope with that. The local service
+// (server/) types its answers with these records too, so this file imports nothing.
 
-export type { Id }
+/** An id as the service hands it out: a number or a number text (the same as `Id` of request.ts). */
+export type Id = number | string
 
 // ---------------------------------------------------------------- account and sign-in
 
@@ -104,8 +105,10 @@ export interface MessageRecord {
   deviceId?: Id
   createTime?: string
   type?: number
-  deviceAlarmRecordVO?: AlarmRecord
-  diagnosticReportNewVO?: ReportRecord
+  /** null on a report message. */
+  deviceAlarmRecordVO?: AlarmRecord | null
+  /** null on an alarm message. */
+  diagnosticReportNewVO?: ReportRecord | null
 }
 
 // ---------------------------------------------------------------- alarms
@@ -461,9 +464,10 @@ export interface AlarmRuleCondition {
   alarmStatus?: number
   /** 0 equal, 1 greater, 2 less, 3 greater or equal, 4 less or equal, 5 interval. */
   operate?: number
-  threshold?: number | string
-  startVal?: number | string
-  endVal?: number | string
+  /** null where the kind does not use the value (a threshold of an interval, the ends of a threshold). */
+  threshold?: number | string | null
+  startVal?: number | string | null
+  endVal?: number | string | null
 }
 
 export interface AlarmRule {
@@ -633,6 +637,7 @@ export interface FaultCase {
   id?: Id
   faultCasesName?: string
   fileUrl?: string
+  createTime?: string
 }
 
 // ---------------------------------------------------------------- energy

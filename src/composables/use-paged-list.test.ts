@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY, PageInstance } from '@/platform/page'
+import { showEnd } from '@/platform/testing/page-test-kit'
 import { fromBareArray, usePagedList, type PageAnswer, type PageQuery, type PagedList } from './use-paged-list'
 
 interface Row {
@@ -184,6 +185,49 @@ describe('usePagedList', () => {
     expect(page.pullState.value).toBe('refreshing')
     vi.advanceTimersByTime(1)
     expect(page.pullState.value).toBe('idle')
+  })
+
+  it('follows a page drawn with its end in sight by the next, up to one page past the screen, after a reload too', async () => {
+    const s = service()
+    const { list, page } = host({ load: s.load, pageSize: 4 })
+    // The screen holds six rows: the end is in sight until a page reaches past them.
+    showEnd(page, () => list.rows.value.length < 6)
+    const answerAll = async (total: number) => {
+      for (let i = 0; i < 10 && s.calls.length > i; i++) {
+        const call = s.calls[i]
+        call.resolve({ records: s.rowsOf(call.query.pageNum, 4, total), total })
+        await flushPromises()
+        await nextTick()
+      }
+    }
+    void list.reload()
+    await answerAll(40)
+    expect(s.calls.map((c) => c.query.pageNum)).toEqual([1, 2])
+    expect(list.rows.value).toHaveLength(8)
+    s.calls.length = 0
+    void list.reload()
+    await answerAll(6)
+    expect(s.calls.map((c) => c.query.pageNum)).toEqual([1, 2])
+    expect(list.status.value).toBe('noMore')
+  })
+
+  it('a list of a tab not on show follows on once its tab is', async () => {
+    const s = service()
+    const tab = ref(0)
+    const { list, page } = host({ load: s.load, pageSize: 4, active: () => tab.value === 3 })
+    showEnd(page, () => true)
+    void list.reload()
+    s.calls[0].resolve({ records: s.rowsOf(1, 4, 10), total: 10 })
+    await flushPromises()
+    await nextTick()
+    page.reachBottom()
+    expect(s.calls).toHaveLength(1)
+    page.startPullDown()
+    expect(s.calls).toHaveLength(1)
+    tab.value = 3
+    await flushPromises()
+    await nextTick()
+    expect(s.calls.map((c) => c.query.pageNum)).toEqual([1, 2])
   })
 
   it('loads the next page on reach-bottom', async () => {

@@ -1,7 +1,9 @@
 // One paged list: page number, footer state, reload from page 1, next page on reach-bottom,
 // pull-down reload. Late answers (from before the last reload) are dropped, a failed page is
-// asked again at the next reach-bottom, and a failed reload keeps the rows on show.
-import { getCurrentInstance, inject, onUnmounted, ref, type Ref } from 'vue'
+// asked again at the next reach-bottom, and a failed reload keeps the rows on show. A page drawn
+// while the end of the scroll area is still in sight is followed by the next one, so a list
+// always reaches its end, however few rows a page holds.
+import { getCurrentInstance, inject, onUnmounted, ref, watch, type Ref } from 'vue'
 import type { PageData } from '@/api/client'
 import { pageOf, type Outcome } from '@/api/unwrap'
 import { onPullDown, onReachBottom, PAGE_KEY } from '@/platform/page'
@@ -36,8 +38,10 @@ export interface PagedListOptions<T, R = T> {
   key?: (row: T) => PropertyKey
   /** Bind the page's onReachBottom + onPullDown (default true). */
   hooks?: boolean
-  /** Default 500 ms, after success AND failure. */
-  pullDownStopDelay?: number
+  /** For a list in one tab of a page: it hears reach-bottom and pull-down only while this is true (default: always). */
+  active?: () => boolean
+  /** What a pull-down does instead of a plain reload (it ends when this settles). */
+  pull?: () => Promise<unknown>
 }
 
 export interface PagedList<T> {
@@ -58,10 +62,9 @@ export interface PagedList<T> {
 }
 
 export const DEFAULT_PAGE_SIZE = 10
-export const PULL_DOWN_STOP_DELAY = 500
+
 export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> {
   const pageSize = o.pageSize ?? DEFAULT_PAGE_SIZE
-  const stopDelay = o.pullDownStopDelay ?? PULL_DOWN_STOP_DELAY
   const rows = o.rows ?? (ref([]) as Ref<T[]>)
   const total = ref(0)
   const status = ref<FooterStatus>('more')
@@ -79,15 +82,12 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
 
   const inComponent = !!getCurrentInstance()
   const page = inComponent ? inject(PAGE_KEY, null) : null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const bound = inComponent && o.hooks !== false && !!page
+  const active = o.active ?? (() => true)
 
-  function stopPullDownLater(): void {
-    if (!page) return
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (alive) page.stopPullDown()
-    }, stopDelay)
-    timers.add(timer)
+  /** A page has been drawn and more are to come: the framework follows on if its end is in sight. */
+  function fillIfShort(): void {
+    if (bound && alive && status.value === 'more' && lastPage > 0 && active()) page?.fillAfterDraw()
   }
 
   async function fetchPage(pageNum: number): Promise<PageAnswer<T> | null> {
@@ -117,7 +117,6 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
     reloading = false
     loading.value = false
     loaded.value = true
-    stopPullDownLater()
     if (!answer) {
       // Rows on show stay; with none an error line offers to try again.
       failed.value = rows.value.length === 0
@@ -129,6 +128,7 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
     total.value = answer.total
     rows.value = [...answer.records]
     status.value = ended(answer.records.length) ? 'noMore' : 'more'
+    fillIfShort()
   }
 
   async function loadMore(): Promise<void> {
@@ -154,6 +154,7 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
     // Appending in place: the rows already shown keep their objects, so they are not re-rendered.
     rows.value.push(...records)
     status.value = ended(records.length) ? 'noMore' : 'more'
+    fillIfShort()
   }
 
   const key = o.key
@@ -162,14 +163,14 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
   }
 
   if (inComponent) {
-    if (o.hooks !== false && page) {
-      onReachBottom(() => loadMore())
-      onPullDown(() => reload())
+    if (bound) {
+      // The pull-down indicator ends when the reload has settled (the framework's job).
+      onReachBottom(() => (active() ? loadMore() : undefined))
+      onPullDown(() => (active() ? (o.pull ?? reload)() : undefined))
+      if (o.active) watch(o.active, (now) => now && fillIfShort())
     }
     onUnmounted(() => {
       alive = false
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
     })
   }
 

@@ -10,8 +10,8 @@ export interface HandlerSet<A extends unknown[]> {
   on(fn: Handler<A>): () => void
   /** Removes `fn`; without an argument, every handler. */
   off(fn?: Handler<A>): void
-  /** Calls every handler with `args`; a throw or a rejected promise is logged, the rest still run. */
-  emit(...args: A): void
+  /** Calls every handler with `args`; a throw or a rejected promise is logged, the rest still run. Gives what the handlers returned (a throw counts as nothing). */
+  emit(...args: A): unknown[]
   readonly size: number
 }
 
@@ -40,14 +40,17 @@ export function createHandlerSet<A extends unknown[] = []>(options: HandlerSetOp
     },
     off,
     emit(...args) {
+      const results: unknown[] = []
       for (const fn of [...handlers]) {
         try {
           const result = fn(...args)
           if (result instanceof Promise) result.catch(failed)
+          results.push(result)
         } catch (err) {
           failed(err)
         }
       }
+      return results
     },
     get size() {
       return handlers.size

@@ -4,6 +4,7 @@ import {
   getCurrentInstance,
   inject,
   markRaw,
+  nextTick,
   onBeforeMount,
   onUnmounted,
   readonly,
@@ -52,6 +53,9 @@ type HookName = keyof Hooks
 
 export type PullState = 'idle' | 'pulling' | 'refreshing'
 
+/** The indicator of a pull-down stays this long after the pull's work has settled (or after a pull nothing handles). */
+export const PULL_DOWN_END_DELAY = 500
+
 let nextPageId = 1
 
 function runSafely(what: string, fn: () => unknown): void {
@@ -85,6 +89,13 @@ export class PageInstance implements PageContext {
   private readonly visibleRef = ref(false)
   private mounted = false
   private readonly hooks = new Map<HookName, HandlerSet<[unknown?]>>()
+  /** Counts pulls: the end of an earlier pull's work never ends a later pull. */
+  private pullSeq = 0
+  private pullEnd: ReturnType<typeof setTimeout> | null = null
+  /** Set by the page's frame: whether the end of its scroll area is in sight (within reach-bottom distance, or nothing to scroll); null while it cannot be seen. */
+  private endInSight: (() => boolean | null) | null = null
+  private fillWanted = false
+  private fillQueued = false
 
   constructor(
     readonly route: RouteRecord,
@@ -110,8 +121,8 @@ export class PageInstance implements PageContext {
     return set.on(fn as (arg?: unknown) => unknown)
   }
 
-  private emit(name: HookName, arg?: unknown): void {
-    this.hooks.get(name)?.emit(arg)
+  private emit(name: HookName, arg?: unknown): unknown[] {
+    return this.hooks.get(name)?.emit(arg) ?? []
   }
 
   /** Page show/hide follow this; hooks fire only once the page has mounted. */
@@ -119,6 +130,7 @@ export class PageInstance implements PageContext {
     if (this.closed || this.visibleRef.value === value) return
     this.visibleRef.value = value
     if (this.mounted) this.emit(value ? 'show' : 'hide')
+    if (value && this.fillWanted) this.fillAfterDraw()
   }
 
   /** The page component has mounted: every hook of its first render is registered now. */
@@ -132,18 +144,30 @@ export class PageInstance implements PageContext {
   close(): void {
     if (this.closed) return
     this.visibleRef.value = false
-    this.pullState.value = 'idle'
-    this.pullDistance.value = 0
+    this.stopPullDown()
     this.emit('unload')
     this.closed = true
     this.hooks.clear()
+    this.endInSight = null
   }
 
+  /**
+   * Runs every pull-down handler; the indicator ends 500 ms after all the work they gave back
+   * has settled, success or failure (at once settled when no handler gives any, or none listens).
+   */
   readonly startPullDown = (): void => {
     if (!this.route.enablePullDownRefresh || this.closed || this.pullState.value === 'refreshing') return
     this.pullState.value = 'refreshing'
     this.pullDistance.value = 0
-    this.emit('pullDown')
+    const pull = ++this.pullSeq
+    const work = this.emit('pullDown')
+    void Promise.allSettled(work).then(() => {
+      if (pull !== this.pullSeq || this.closed) return
+      this.pullEnd = setTimeout(() => {
+        this.pullEnd = null
+        if (pull === this.pullSeq) this.stopPullDown()
+      }, PULL_DOWN_END_DELAY)
+    })
   }
 
   /** The finger's pull distance during a pull-down gesture (0 ends the gesture's display). */
@@ -154,6 +178,9 @@ export class PageInstance implements PageContext {
   }
 
   readonly stopPullDown = (): void => {
+    if (this.pullState.value === 'refreshing') this.pullSeq++
+    if (this.pullEnd) clearTimeout(this.pullEnd)
+    this.pullEnd = null
     this.pullState.value = 'idle'
     this.pullDistance.value = 0
   }
@@ -164,6 +191,33 @@ export class PageInstance implements PageContext {
 
   reachBottom(): void {
     if (!this.closed) this.emit('reachBottom')
+  }
+
+  /** The frame tells how to see whether the end of the page's scroll area is in sight (null: no frame). */
+  setEndProbe(probe: (() => boolean | null) | null): void {
+    this.endInSight = probe
+  }
+
+  /**
+   * A list has drawn a page and has more to come. Once the page is drawn, if the end of the scroll
+   * area is in sight (the rows do not fill it, or the last ones are within reach-bottom distance),
+   * the page reaches its bottom as though the user had scrolled there. A page not on screen does it
+   * when it comes back.
+   */
+  fillAfterDraw(): void {
+    if (this.closed) return
+    this.fillWanted = true
+    if (this.fillQueued) return
+    this.fillQueued = true
+    void nextTick(() => {
+      this.fillQueued = false
+      if (this.closed || !this.visibleRef.value || !this.endInSight) return
+      const inSight = this.endInSight()
+      if (inSight === null) return
+      // Measured on screen: the next page drawn asks again.
+      this.fillWanted = false
+      if (inSight) this.reachBottom()
+    })
   }
 
   tapNavButton(index: number): void {

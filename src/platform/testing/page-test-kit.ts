@@ -84,3 +84,12 @@ export function refusal(code = 500, msg = 'refused'): ApiResponse<never> {
 export async function type(wrapper: VueWrapper, name: string, text: string): Promise<void> {
   await wrapper.get(`input[name="${name}"]`).setValue(text)
 }
+
+/**
+ * Plays the page frame's view of the scroll area's end: `inSight()` answers whether the end is
+ * within reach-bottom distance (or nothing scrolls), null while the area cannot be seen. Without
+ * it a mounted page never measures, so no list follows on by itself.
+ */
+export function showEnd(page: PageInstance, inSight: () => boolean | null): void {
+  page.setEndProbe(inSight)
+}

@@ -3,19 +3,18 @@
 // a cycle still out is skipped. A cycle from before a restart, a hide or an unmount changes
 // nothing and sends nothing more. The position on show is remembered by its id across cycles;
 // when it is gone, the first position shows.
-import { onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { getIotList, getPositionPointCustom } from '@/api/point'
 import type { IotSensor, PointProperty, PositionPoints } from '@/api/types'
 import { asRecords, listOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { usePagePoll } from '@/composables/use-page-poll'
-import { onPageHide, onPageShow, usePage } from '@/platform/page'
+import { onPageHide, onPageShow } from '@/platform/page'
 import { testSetting } from '@/platform/test-settings'
 
 export const READING_INTERVAL_MS = 30_000
 /** The cycles' loading indicator shows only for a call still open after this long. */
 export const READING_LOADING_DELAY_MS = 20_000
-const PULL_DOWN_STOP_MS = 500
 
 export interface RunDataPollOptions {
   deviceId: Ref<number | null>
@@ -26,7 +25,6 @@ export interface RunDataPollOptions {
 
 export function useRunDataPoll(o: RunDataPollOptions) {
   const g = useGlobal()
-  const page = usePage()
   const interval = o.intervalMs ?? testSetting('runDataPollMs') ?? READING_INTERVAL_MS
 
   const positions = shallowRef<PositionPoints[]>([])
@@ -41,9 +39,7 @@ export function useRunDataPoll(o: RunDataPollOptions) {
 
   let remembered = o.positionId
   let selected = 0
-  let alive = true
   let hidden = false
-  const later = new Set<ReturnType<typeof setTimeout>>()
 
   function show(index: number): void {
     const entry = positions.value[index]
@@ -60,17 +56,8 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     show(selected)
   }
 
-  function stopPullDownLater(): void {
-    const t = setTimeout(() => {
-      later.delete(t)
-      if (alive) page.stopPullDown()
-    }, PULL_DOWN_STOP_MS)
-    later.add(t)
-  }
-
   async function cycle(current: () => boolean): Promise<void> {
     const id = o.deviceId.value
-    stopPullDownLater()
     if (id === null) {
       firstLoad.value = false
       return
@@ -97,9 +84,9 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     poll.stop()
   }
 
-  /** A reading now and then every interval (at mount, on pull-down, when shown again). */
-  function start(): void {
-    void poll.restart()
+  /** A reading now and then every interval (at mount, on pull-down, when shown again); gives the reading. */
+  function start(): Promise<void> {
+    return poll.restart()
   }
 
   /** A tap on a row of the position pop-up. */
@@ -121,12 +108,7 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     // The first show (the tab may mount before its page is on screen) only starts the ticks.
     if (!hidden) return poll.start()
     hidden = false
-    start()
-  })
-  onBeforeUnmount(() => {
-    alive = false
-    for (const t of later) clearTimeout(t)
-    later.clear()
+    void start()
   })
 
   return { positions, marked, shownName, shownList, shownTime, sensors, firstLoad, failed, start, stop, choose }

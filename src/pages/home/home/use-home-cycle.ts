@@ -11,7 +11,7 @@ import { onBeforeUnmount, reactive, ref } from 'vue'
 import { usePagePoll } from '@/composables/use-page-poll'
 import { useI18n } from 'vue-i18n'
 import type { Id } from '@/api/types'
-import { onPageHide, onPageShow, onPageUnload, onPullDown, usePage } from '@/platform/page'
+import { onPageHide, onPageShow, onPageUnload, onPullDown } from '@/platform/page'
 import { testSetting } from '@/platform/test-settings'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { effectiveEnterpriseId, effectiveUserType, useUserInfoStore } from '@/store/user-info'
@@ -20,7 +20,6 @@ import { applyCycle, initialFigures, sendCycleRequests, type CycleKind } from '.
 
 export const HOME_POLL_MS = 5000
 export const LOADING_DELAY_MS = 2000
-export const PULL_DOWN_STOP_MS = 500
 
 export interface CycleRun {
   /** Ends when the six answers are in and applied (or dropped), or at once when nothing was sent. */
@@ -28,7 +27,6 @@ export interface CycleRun {
 }
 
 export function useHomeCycle() {
-  const page = usePage()
   const { t } = useI18n()
   const user = useUserInfoStore()
   const cloudFactory = isCloudFactoryAccount()
@@ -51,10 +49,6 @@ export function useHomeCycle() {
     hideLoading()
   }
 
-  function stopPullDownSoon(): void {
-    later(() => page.stopPullDown(), PULL_DOWN_STOP_MS)
-  }
-
   /** One cycle; resolves once the profile is read and the six requests are sent. */
   async function loadHomeCycle(): Promise<CycleRun> {
     const mine = ++seq
@@ -69,7 +63,6 @@ export function useHomeCycle() {
     await user.getUserInfo()
     if (!active()) {
       finish()
-      stopPullDownSoon()
       return { settled: Promise.resolve() }
     }
     const kind: CycleKind = {
@@ -91,10 +84,7 @@ export function useHomeCycle() {
           console.debug('home cycle failed', error)
         },
       )
-      .finally(() => {
-        finish()
-        if (mine === seq) stopPullDownSoon()
-      })
+      .finally(finish)
     return { settled }
   }
 
@@ -119,6 +109,7 @@ export function useHomeCycle() {
   }
 
   onPageShow(() => refreshHome())
+  // The indicator ends once the refreshed cycle's answers are in.
   onPullDown(() => refreshHome())
   onPageHide(stopPoll)
   onPageUnload(close)

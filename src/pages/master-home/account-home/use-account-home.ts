@@ -14,7 +14,7 @@ import type { EnterAndDeviceNum, RealPlate } from '@/api/types'
 import { listOf, recordOf } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { usePagePoll } from '@/composables/use-page-poll'
-import { onPageHide, onPageShow, onPullDown, usePage } from '@/platform/page'
+import { onPageHide, onPageShow, onPullDown } from '@/platform/page'
 import { storage } from '@/platform/storage'
 import { testSetting } from '@/platform/test-settings'
 import { useUserInfoStore } from '@/store/user-info'
@@ -36,7 +36,6 @@ import {
 } from './account-home-options'
 
 export const ROOT_HOME_POLL_MS = 5000
-export const PULL_DOWN_STOP_MS = 500
 export type Period = 1 | 2 | 3
 
 const OVERVIEW_KEYS = ['customerNum', 'deviceNum', 'deviceIotNum'] as const
@@ -44,7 +43,6 @@ const OVERVIEW_KEYS = ['customerNum', 'deviceNum', 'deviceIotNum'] as const
 export function useAccountHome() {
   const { t } = useI18n()
   const { $apiWrapper } = useGlobal()
-  const page = usePage()
   const user = useUserInfoStore()
 
   const period = ref<Period>(3)
@@ -166,10 +164,7 @@ export function useAccountHome() {
 
   onPageHide(stopHearing)
 
-  onPullDown(async () => {
-    await Promise.all([poll.refresh(), loadAlarmChart()])
-    poll.later(() => page.stopPullDown(), PULL_DOWN_STOP_MS)
-  })
+  onPullDown(() => Promise.all([poll.refresh(), loadAlarmChart()]))
 
   onUnmounted(() => {
     stopHearing()

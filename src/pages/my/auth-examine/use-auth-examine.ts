@@ -8,7 +8,7 @@ import { recordOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { refreshTokens } from '@/app/token-refresh'
 import { replace, switchTab } from '@/platform/nav'
-import { onPageShow, onPullDown, usePage } from '@/platform/page'
+import { onPageShow, onPullDown } from '@/platform/page'
 import { showModal, showToast } from '@/platform/ui'
 import { removeKey, STORAGE_KEYS } from '@/utils/session'
 import { useUserInfoStore } from '@/store/user-info'
@@ -17,7 +17,6 @@ import { usePageTimers } from '@/composables/use-page-timers'
 import { useTapLock } from '@/composables/use-tap-lock'
 import { CANCEL_COLOR } from '../enterprise-auth/certification'
 
-export const PULL_DOWN_STOP_MS = 500
 export const STATUS_PASSED = 2
 export const STATUS_REJECTED = 3
 /** 1 under review, 3 rejected. */
@@ -26,7 +25,6 @@ export type ReviewView = 1 | 3
 export function useAuthExamine() {
   const { t } = useI18n()
   const { $apiWrapper, $mainColor } = useGlobal()
-  const page = usePage()
   const store = useUserInfoStore()
   const later = usePageTimers()
   const once = useTapLock()
@@ -81,10 +79,7 @@ export function useAuthExamine() {
   }
 
   onPageShow(() => askState())
-  onPullDown(() => {
-    later(() => page.stopPullDown(), PULL_DOWN_STOP_MS)
-    return askState()
-  })
+  onPullDown(() => askState())
 
   return { state, askState, withdraw: () => once(withdraw) }
 }
