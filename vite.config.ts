@@ -39,6 +39,32 @@ function pinyinTable(): Plugin {
   return { name: 'kelvra-pinyin-table', apply: 'build', buildStart() { writePinyinTable() } }
 }
 
+// The entry chunk is run in full at start-up: Chromium's compile hint has it compiled eagerly
+// (on a background thread, while it streams in) instead of function by function on first call,
+// which takes about half of the start-up task. Added in renderChunk so the file's hash covers it;
+// the comment must open the file, and Vite puts its preload table in front of the code later, so
+// the last step moves it back to the first line. Other browsers read it as a comment.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+function compileHint(): Plugin {
+  return {
+    name: 'kelvra-compile-hint',
+    apply: 'build',
+    renderChunk(code, chunk) {
+      if (!chunk.isEntry) return null
+      return { code: COMPILE_HINT + code, map: null }
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry || file.code.startsWith(COMPILE_HINT)) continue
+          file.code = COMPILE_HINT + file.code.replace(COMPILE_HINT, '')
+        }
+      },
+    },
+  }
+}
+
 // Lengths in the 750-unit layout are written as "rpx" and become a share of the screen width.
 const rpx = {
   postcssPlugin: 'kelvra-rpx',
@@ -51,7 +77,7 @@ const rpx = {
 
 export default defineConfig({
   // /static/... addresses in templates are served as they are, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder(), pinyinTable()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder(), pinyinTable(), compileHint()],
   define: {
     // vue-i18n: composition mode only, messages are plain text compiled by our own compiler.
     __VUE_I18N_FULL_INSTALL__: false,

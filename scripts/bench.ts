@@ -9,6 +9,7 @@ import { equipment } from './bench/equipment'
 import { equipmentDetail } from './bench/equipment-detail'
 import { home } from './bench/home'
 import { homeDetail } from './bench/home-detail'
+import { homeStart } from './bench/home-start'
 import { runBench } from './bench/kit'
 import { messages } from './bench/messages'
 import { my } from './bench/my'
@@ -25,6 +26,7 @@ runBench({
   equipmentDetail,
   home,
   homeDetail,
+  homeStart,
   messages,
   my,
   orders,

@@ -5,6 +5,7 @@ import { DEFAULT_LOCALE, getLocale, onLocaleChange } from '@/platform/locale'
 import { installPlatform, mountApp } from '@/platform/app'
 import { setNetworkTimeouts } from '@/platform/http'
 import { configurePush } from '@/platform/push'
+import { yieldToBrowser } from '@/platform/schedule'
 import { appConfig } from '@/app/config'
 import { routeTable } from '@/app/routes'
 import { my_config } from '@/app/my-config'
@@ -38,6 +39,8 @@ async function start(): Promise<void> {
     setAcceptLanguage(code)
   })
 
+  // Start-up runs as a few tasks rather than one long one: the browser may paint and take input between them.
+  await yieldToBrowser()
   const app = createApp(i18n)
 
   installPlatform(app, {

@@ -1,5 +1,5 @@
 // The equipment tab: the longest main-thread task from the tap on its tab until its first four
-// cards are painted, and the script time of one reach-bottom append on a list that already
+// cards are painted, and the script, style and layout time of one reach-bottom append on a list that already
 // shows 200 cards (the cards on show are not rendered again).
 import type { Page } from 'playwright-core'
 import { seedStorage, signInByApi } from '../../e2e/harness'
@@ -83,9 +83,11 @@ export async function equipment(): Promise<void> {
       await waitForCards(page, 4)
       while ((await cardCount(page)) < SHOWN) await appendOnePage(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+      // Script, style and layout: what the append costs the main thread before the cards can paint.
+      const WORK = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration']
       const scriptTime = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics')
-        return (metrics.find((m: { name: string; value: number }) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
+        return metrics.filter((m: { name: string; value: number }) => WORK.includes(m.name)).reduce((sum: number, m: { value: number }) => sum + m.value, 0) * 1000
       }
       for (let i = 0; i < runs; i++) {
         await settled(page, 800)
@@ -101,5 +103,5 @@ export async function equipment(): Promise<void> {
     await svc.dev('/dev/reset', {})
   }
   figure(`equipment tab: longest task from the tab tap to its first four cards, at ${cpuSlowdown}x CPU`, firstCards, 'ms', 50)
-  figure(`equipment tab: script time of one reach-bottom append with ${SHOWN} cards shown, at ${cpuSlowdown}x CPU`, appends, 'ms', 16, 1)
+  figure(`equipment tab: script, style and layout time of one reach-bottom append with ${SHOWN} cards shown, at ${cpuSlowdown}x CPU`, appends, 'ms', 16, 1)
 }

@@ -4,7 +4,7 @@
 // every POLL_MS here (the app's test setting) instead of 5 s, to keep the run short.
 import type { Page } from 'playwright-core'
 import { openSignInPage, pageFrame, ROUTE, tickAgreement } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, heapGrowthMb, longestTask, openSlowPhone, settled } from './kit'
+import { appService, cpuSlowdown, figure, heapGrowthMb, longestTask, openSlowPhone, settled, giveTestSettings } from './kit'
 
 const POLL_MS = 1000
 const STEADY_CYCLES = 8
@@ -12,12 +12,11 @@ const HEAP_CYCLES = 20
 const AWAY_MS = 12_000
 const SIGN_IN_RUNS = 3
 const CYCLE_END = '/device/work/queryWorkTypeNum'
-const HOME_PATHS = [CYCLE_END, '/device/deviceIotStatistics', '/health/ranking', '/alarm/returnDeviceNumber', '/alarm/alarmRecordInfo', '/user/profile']
+// All seven calls of a cycle.
+const HOME_PATHS = [CYCLE_END, '/device/deviceIotStatistics', '/health/ranking', '/alarm/returnDeviceNumber', '/alarm/alarmRecordInfo', '/company/enterprise/info', '/user/profile']
 
 async function shortPoll(page: Page): Promise<void> {
-  await page.context().addInitScript((ms) => {
-    ;(window as unknown as { __kelvraTestSettings: object }).__kelvraTestSettings = { homePollMs: ms }
-  }, POLL_MS)
+  await giveTestSettings(page.context(), { homePollMs: POLL_MS })
 }
 
 /** Signs the enterprise in; resolves with the milliseconds from the tap to the painted cards and the sign-in page's first paint. */

@@ -15,6 +15,14 @@ import { appPush, findChromium, openSignInPage, pageFrame, ROUTE, submitPassword
 export const root = join(dirname(fileURLToPath(import.meta.url)), '../..')
 export const cpuSlowdown = 4
 
+// KELVRA_BENCH_PORT=<n> gives the first of a range of ports: the service listens on n, the
+// plain folder servers on n+1, n+2, ... so that two runs on one machine each get their own.
+// Without it, the system picks free ports.
+const portBase = Number(process.env.KELVRA_BENCH_PORT) || 0
+let folderServers = 0
+const servicePort = () => portBase
+const folderPort = () => (portBase ? portBase + 1 + folderServers++ : 0)
+
 // ------------------------------------------------------------------ figures
 
 const quantile = (sorted: number[], q: number) => {
@@ -36,7 +44,20 @@ export function summarise(samples: readonly number[]): Summary {
 
 export const median = (samples: readonly number[]) => summarise(samples).median
 
-/** Prints `what: value unit (target <= N unit)`; with samples, the median and its spread. */
+/**
+ * The figure a list of runs is held to: its slowest run, or with at least 10 runs its 90th
+ * percentile (one stray run of a shared machine does not decide a figure of many runs).
+ */
+export function heldFigure(samples: readonly number[]): { value: number; rule: string } {
+  const s = summarise(samples)
+  if (s.n >= 10) return { value: quantile(samples.filter((x) => Number.isFinite(x)).sort((a, b) => a - b), 0.9), rule: `p90 of ${s.n}` }
+  return { value: s.max, rule: `slowest of ${s.n}` }
+}
+
+/**
+ * Prints `what: value unit (target <= N unit)`. With samples, the value is the one held to the
+ * target (`heldFigure`: the slowest run, or p90 of 10 runs or more), with the median beside it.
+ */
 export function figure(what: string, value: number | readonly number[], unit: string, target?: number, digits = 0): void {
   const fmt = (x: number) => x.toFixed(digits)
   const withUnit = (x: string) => (unit ? `${x} ${unit}` : x)
@@ -46,8 +67,9 @@ export function figure(what: string, value: number | readonly number[], unit: st
     shown = value
   } else {
     const s = summarise(value)
-    shown = s.median
-    label += ` (median of ${s.n}, interquartile ${fmt(s.q1)}–${fmt(s.q3)}, range ${fmt(s.min)}–${fmt(s.max)})`
+    const held = heldFigure(value)
+    shown = held.value
+    label += ` (${held.rule}; median ${fmt(s.median)}, range ${fmt(s.min)}–${fmt(s.max)})`
   }
   const goal = target === undefined ? '' : ` (target <= ${withUnit(String(target))})`
   const miss = target !== undefined && !(shown <= target) ? '  MISSED' : ''
@@ -95,8 +117,14 @@ export function chunkGzip(dist: string, stem: string): ChunkSize {
 /** gzip bytes of the chunks whose file-name stem is one of `stems` (an area's own scripts). */
 export function chunksGzip(dist: string, stems: readonly string[]): number {
   const assets = join(dist, 'assets')
-  const mine = readdirSync(assets).filter((file) => stems.some((stem) => new RegExp(`^${stem}-[\\w-]{8}\\.js$`).test(file)))
-  return mine.reduce((sum, file) => sum + gzipSize(readFileSync(join(assets, file))), 0)
+  const files = readdirSync(assets)
+  const mine = stems.map((stem) => {
+    const own = files.filter((file) => new RegExp(`^${stem}-[\\w-]{8}\\.js$`).test(file))
+    // A stem that names no chunk (a renamed or merged file) would count as 0 and flatter the figure.
+    if (!own.length) throw new Error(`no chunk ${stem}-<hash>.js in ${assets}`)
+    return own
+  }).flat()
+  return [...new Set(mine)].reduce((sum, file) => sum + gzipSize(readFileSync(join(assets, file))), 0)
 }
 
 const scratch: string[] = []
@@ -140,7 +168,7 @@ export function appService(): Promise<Service & { dist: string }> {
   service ??= (async () => {
     const dist = await appDist()
     const app = await buildServer({ serveApp: dist, dev: true, logger: false })
-    await app.listen({ port: 0, host: '127.0.0.1' })
+    await app.listen({ port: servicePort(), host: '127.0.0.1' })
     const address = app.server.address()
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
     // The browser keeps idle connections open; they would hold the close for its keep-alive time.
@@ -178,7 +206,7 @@ export function serveFolder(dir: string): Promise<{ url: string; server: Server 
     res.end(readFileSync(file))
   })
   closers.push(() => new Promise<void>((resolve) => server.close(() => resolve())))
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+  return new Promise((resolve) => server.listen(folderPort(), '127.0.0.1', () => {
     const address = server.address()
     resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server })
   }))
@@ -200,10 +228,27 @@ export function benchBrowser(): Promise<Browser> {
   return browser
 }
 
-/** A fresh phone (390x844, touch, zh-CN, empty storage) whose CPU runs 4x slower. */
-export async function openSlowPhone(): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * Gives the app test settings (`window.__kelvraTestSettings`) before it starts; several calls
+ * add up.
+ */
+export async function giveTestSettings(context: BrowserContext, values: Record<string, number>): Promise<void> {
+  await context.addInitScript((v) => {
+    const w = window as unknown as { __kelvraTestSettings?: Record<string, number> }
+    w.__kelvraTestSettings = { ...w.__kelvraTestSettings, ...v }
+  }, values)
+}
+
+/**
+ * A fresh phone (390x844, touch, zh-CN, empty storage) whose CPU runs 4x slower. The app loads
+ * nothing ahead on it (no tab pages: `noLoadAhead`), so that a first opening is
+ * timed cold, as a user who taps right after start-up meets it; `{ loadAhead: true }` keeps the
+ * app's own loading ahead.
+ */
+export async function openSlowPhone(o: { loadAhead?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await benchBrowser()
   const context = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  if (!o.loadAhead) await giveTestSettings(context, { noLoadAhead: 1 })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
@@ -225,13 +270,15 @@ export function watchFiles(page: Page): { files(): Promise<LoadedFile[]> } {
   return { files: () => Promise.all(bodies) }
 }
 
-interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts?: number; dur?: number; args?: { name?: string } }
+interface TraceEvent { name: string; cat?: string; ph: string; pid: number; tid: number; ts?: number; dur?: number; args?: { name?: string } }
 
 export interface MainThreadTrace {
   /** Outermost tasks of the page's main thread, in order: start (ms from the first) and length (ms). */
   tasks: { start: number; duration: number }[]
   /** First contentful paint, ms on the same clock, when the trace saw one. */
   firstContentfulPaint?: number
+  /** `performance.mark(name)` calls of the page, ms on the same clock (the first of each name). */
+  marks: Record<string, number>
 }
 
 /**
@@ -242,7 +289,7 @@ export interface MainThreadTrace {
 export async function traceMainThread(page: Page, during: () => Promise<void>): Promise<MainThreadTrace> {
   const b = page.context().browser()
   if (!b) throw new Error('page without a browser')
-  await b.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading'] })
+  await b.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading', 'blink.user_timing'] })
   let trace: { traceEvents: TraceEvent[] }
   try {
     await during()
@@ -268,7 +315,11 @@ export async function traceMainThread(page: Page, during: () => Promise<void>): 
     end = (e.ts ?? 0) + (e.dur ?? 0)
   }
   const fcp = trace.traceEvents.find((e) => e.name === 'firstContentfulPaint' && mains.has(`${e.pid}:${e.tid}`))
-  return { tasks, firstContentfulPaint: fcp?.ts === undefined ? undefined : (fcp.ts - origin) / 1000 }
+  const marks: Record<string, number> = {}
+  for (const e of trace.traceEvents) {
+    if (e.cat?.includes('blink.user_timing') && e.ts !== undefined && mains.has(`${e.pid}:${e.tid}`) && !(e.name in marks)) marks[e.name] = (e.ts - origin) / 1000
+  }
+  return { tasks, firstContentfulPaint: fcp?.ts === undefined ? undefined : (fcp.ts - origin) / 1000, marks }
 }
 
 /** Lengths (ms) of the page's main-thread tasks while `during` runs, longest first. */

@@ -1,9 +1,10 @@
 // The root account's home: the longest main-thread task of a steady refresh, the heap growth
-// over 20 refreshes, and the requests this page sends while the tenant choice is open on top.
+// over 20 refreshes, the pinyin table its first screen fetches (none), and the requests this
+// page sends while the tenant choice is open on top.
 // The refresh runs every POLL_MS here (the app's test setting) instead of 5 s, to keep the run short.
 import type { Page } from 'playwright-core'
 import { appPush, openSignInPage, pageFrame, ROUTE, submitPasswordSignIn } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, heapGrowthMb, longestTask, openSlowPhone, settled } from './kit'
+import { appService, cpuSlowdown, figure, giveTestSettings, heapGrowthMb, kilobytes, longestTask, openSlowPhone, settled, watchFiles } from './kit'
 
 const POLL_MS = 1000
 const STEADY_REFRESHES = 8
@@ -20,10 +21,10 @@ export async function rootHome(): Promise<void> {
   const tasks: number[] = []
   let heapGrowth = NaN
   let awayRequests = NaN
+  let pinyinKb = NaN
   try {
-    await context.addInitScript((ms) => {
-      ;(window as unknown as { __kelvraTestSettings: object }).__kelvraTestSettings = { homePollMs: ms }
-    }, POLL_MS)
+    await giveTestSettings(context, { homePollMs: POLL_MS })
+    const files = watchFiles(page)
     const code = await openSignInPage(page, svc)
     await submitPasswordSignIn(page, { account: 'demo_root', password: 'Demo@2026', code })
     const home = pageFrame(page, ROUTE.rootHome)
@@ -31,6 +32,8 @@ export async function rootHome(): Promise<void> {
 
     // (a) steady refreshes after the first draw (rings and chart already drawn).
     await settled(page, 1500)
+    // The pinyin table waits for the enterprise picker (or the tenant choice).
+    pinyinKb = kilobytes((await files.files()).filter((f) => /\/assets\/pinyin-/.test(f.url)).reduce((sum, f) => sum + f.gzip, 0))
     for (let i = 0; i < STEADY_REFRESHES; i++) {
       tasks.push(await longestTask(page, async () => {
         await nextRefresh(page)
@@ -60,6 +63,7 @@ export async function rootHome(): Promise<void> {
     await context.close()
   }
 
+  figure('root home: pinyin table fetched for its first screen, gzip', pinyinKb, 'KB', 0, 1)
   figure(`root home: longest task of a steady refresh after the first draw, at ${cpuSlowdown}x CPU`, tasks, 'ms', 50)
   figure(`root home: JS heap growth after ${HEAP_REFRESHES} refreshes (after a forced garbage collection)`, heapGrowth, 'MB', 1, 2)
   figure(`root home: requests of this page in the ${AWAY_MS / 1000} s (${AWAY_MS / POLL_MS} refresh intervals at the bench's ${POLL_MS} ms refresh) after opening the tenant choice on top`, awayRequests, '', 0)

@@ -1,6 +1,6 @@
-// First screen: its size, and the sign-in page's first contentful paint against a bare Vue + Vant
-// page built in the same run. Loads alternate app / bare in pairs, so that a slow spell of the
-// machine weighs on both sides of a ratio alike.
+// First screen: its size, and the sign-in page's first contentful paint and the moment its form
+// takes typing, each against a bare Vue + Vant page built in the same run. Loads alternate
+// app / bare in pairs, so that a slow spell of the machine weighs on both sides of a ratio alike.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { join } from 'node:path'
@@ -11,6 +11,8 @@ import {
 
 // BENCH_PAIRS=<n> for a quick look; the figure needs at least 15.
 const pairs = Number(process.env.BENCH_PAIRS) || 15
+const APP_INPUT = '[data-page="pages/other/login/login"] input[name="account"]'
+const BARE_INPUT = 'form input'
 
 interface Load { fcp: number; js: number; css: number; chartCode: boolean }
 
@@ -28,6 +30,35 @@ async function coldLoad(url: string, ready: string): Promise<Load> {
       css: files.filter((f) => f.type === 'stylesheet').reduce((s, f) => s + f.gzip, 0),
       chartCode: files.some((f) => /echarts|zrender/i.test(f.url) || f.body.includes('ECharts')),
     }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * A cold load in which a key goes to the form's first field as soon as the field can take it
+ * (Playwright waits until it is visible, enabled and stands still, then types): ms from the
+ * navigation to the page's handling of that key. Throws when the typed key is lost later (a
+ * page that redraws its form over what was typed).
+ */
+async function formReady(url: string, input: string): Promise<number> {
+  const { context, page } = await openSlowPhone()
+  try {
+    await context.addInitScript(() => {
+      document.addEventListener('input', () => {
+        const w = window as unknown as { __benchTyped?: number }
+        w.__benchTyped ??= performance.now()
+      }, true)
+    })
+    await page.goto(url, { waitUntil: 'commit' })
+    const field = page.locator(input).first()
+    await field.pressSequentially('7', { timeout: 30000 })
+    const typed = await page.evaluate(() => (window as unknown as { __benchTyped?: number }).__benchTyped ?? NaN)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    const kept = await field.inputValue()
+    if (!kept.includes('7')) throw new Error(`${url}: the key typed into ${input} was lost ("${kept}")`)
+    return typed
   } finally {
     await context.close()
   }
@@ -83,6 +114,19 @@ export async function signInStart(): Promise<void> {
       appLoads.push(await loadApp())
     }
   }
+  const appReady: number[] = []
+  const bareReady: number[] = []
+  for (let i = 0; i < pairs; i++) {
+    const app = () => formReady(svc.url + '/', APP_INPUT)
+    const plain = () => formReady(bare.url + '/', BARE_INPUT)
+    if (i % 2 === 0) {
+      appReady.push(await app())
+      bareReady.push(await plain())
+    } else {
+      bareReady.push(await plain())
+      appReady.push(await app())
+    }
+  }
   const appTasks: number[] = []
   const bareTasks: number[] = []
   for (let i = 0; i < 5; i++) {
@@ -98,4 +142,7 @@ export async function signInStart(): Promise<void> {
   figure(`sign-in page: longest task before first paint, at ${cpuSlowdown}x CPU`, appTasks, 'ms')
   figure(`bare page: longest task before first paint, at ${cpuSlowdown}x CPU`, bareTasks, 'ms')
   figure(`sign-in page FCP / bare page FCP, ${pairs} pairs of loads`, appLoads.map((l, i) => l.fcp / bareLoads[i].fcp), '', 1.3, 2)
+  figure(`sign-in form takes typing (navigation to the first key handled), cold loads at ${cpuSlowdown}x CPU`, appReady, 'ms')
+  figure(`bare page form takes typing, cold loads at ${cpuSlowdown}x CPU`, bareReady, 'ms')
+  figure(`sign-in form-ready / bare page form-ready, ${pairs} pairs of loads`, appReady.map((x, i) => x / bareReady[i]), '', 1.3, 2)
 }

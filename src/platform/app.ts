@@ -1,5 +1,6 @@
 // Installs the page framework on a Vue app, mounts it, opens the entry page and drives the app
 // life cycle (launch, foreground, background).
+import { yieldToBrowser } from './schedule'
 import { h, render, watchEffect, type App, type Component } from 'vue'
 import './tokens.css'
 import './base.css'
@@ -138,6 +139,8 @@ export async function mountApp(app: App, selector: string | Element): Promise<vo
   })
 
   startNavigation()
+  // The frame stands; the entry page is built in a task of its own.
+  await yieldToBrowser()
   await relaunch(entryUrl())
   launched = true
   launchHooks.emit()

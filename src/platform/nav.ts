@@ -12,6 +12,7 @@ import { findRoute, routeKey, type RouteRecord } from './router'
 import { PageInstance, type PageQuery } from './page'
 import { refreshVisibility, resetShellState, shell, topPage } from './shell-state'
 import PlaceholderPage from './components/placeholder-page.vue'
+import { testSetting } from './test-settings'
 
 // ---------------------------------------------------------------------------------------------
 // Addresses: "/" + path + optional "?k=v&...", each key and value encoded once.
@@ -237,6 +238,7 @@ function whenIdle(fn: () => void): void {
  * page that fails to load here is simply loaded again when it opens.
  */
 export function prefetchPages(paths: readonly string[]): void {
+  if (testSetting('noLoadAhead')) return
   const queue = paths.map(routeKey).filter((key) => !loadedPages.has(key))
   const next = (): void => {
     const key = queue.shift()

@@ -14,7 +14,7 @@ const fake = vi.hoisted(() => {
     getDataURL: ReturnType<typeof vi.fn>
     handlers: Record<string, (p: unknown) => void>
   }[] = []
-  return { instances, extrasLoaded: false }
+  return { instances, extrasLoaded: false, parts: [] as string[] }
 })
 
 vi.mock('./echarts', () => ({
@@ -35,6 +35,16 @@ vi.mock('./echarts', () => ({
     return instance
   },
 }))
+
+// Each part of the chart code records that it was loaded.
+vi.mock('./parts/pie', () => (fake.parts.push('pie'), {}))
+vi.mock('./parts/line', () => (fake.parts.push('line'), {}))
+vi.mock('./parts/bar', () => (fake.parts.push('bar'), {}))
+vi.mock('./parts/radar', () => (fake.parts.push('radar'), {}))
+vi.mock('./parts/tooltip', () => (fake.parts.push('tooltip'), {}))
+vi.mock('./parts/legend', () => (fake.parts.push('legend'), {}))
+vi.mock('./parts/title', () => (fake.parts.push('title'), {}))
+vi.mock('./parts/zoom', () => (fake.parts.push('zoom'), {}))
 
 vi.mock('./echarts-extras', () => {
   fake.extrasLoaded = true
@@ -99,6 +109,24 @@ describe('chart-host', () => {
     expect(vm.getDataURL()).toBe('data:image/png;base64,AAAA')
     expect(chart.getDataURL).toHaveBeenCalledWith({ type: 'png', pixelRatio: 2, backgroundColor: '#ffffff' })
     expect(vm.getInstance()).toBe(chart)
+    wrapper.unmount()
+  })
+
+  it('while deferred holds its box and loads no chart code; then loads only the parts its option uses', async () => {
+    const ring: ChartOption = { title: { text: '12' }, series: [{ type: 'pie', data: [1, 2] }] }
+    // Earlier charts of this file loaded the line part.
+    const before = fake.parts.length
+    const wrapper = mount(ChartHost, { props: { option: ring, width: '220rpx', height: '220rpx', defer: true } })
+    await flushPromises()
+    expect(fake.instances).toHaveLength(0)
+    expect(fake.parts.slice(before)).toEqual([])
+    expect((wrapper.element as HTMLElement).style.height).toBe('calc(220 * var(--rpx))')
+    await wrapper.setProps({ defer: false })
+    await flushPromises()
+    expect(fake.instances).toHaveLength(1)
+    expect(fake.parts.slice(before).sort()).toEqual(['pie', 'title'])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.instances[0].setOption).toHaveBeenCalledWith(ring, { notMerge: false })
     wrapper.unmount()
   })
 })

@@ -1,32 +1,12 @@
-// The only place that pulls ECharts in. It is loaded with the first chart a page draws (never
-// with the first screen) and registers just what the app draws, to keep the chart code small
-// (under 200 KB gzip). Mark points and lines and graphic elements cost about 11 KB more: they
-// live in ./echarts-extras.ts, which the host loads only for an option that uses them.
+// The only place that pulls ECharts' core in, with the canvas renderer. Chart types and
+// components are registered by the parts in ./parts/ (and ./echarts-extras.ts), each loaded by
+// ./load.ts only when an option uses it: a page loads the code of what it draws (the home's
+// rings need the pie series, title and legend, not lines, bars, radar or zoom). Never loaded with
+// the first screen.
 import { use, init, type EChartsType } from 'echarts/core'
-import { BarChart, LineChart, PieChart, RadarChart } from 'echarts/charts'
-import {
-  DataZoomSliderComponent,
-  GridComponent,
-  LegendPlainComponent,
-  RadarComponent,
-  TitleComponent,
-  TooltipComponent,
-} from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 
-use([
-  LineChart,
-  PieChart,
-  BarChart,
-  RadarChart,
-  GridComponent,
-  TooltipComponent,
-  LegendPlainComponent,
-  TitleComponent,
-  DataZoomSliderComponent,
-  RadarComponent,
-  CanvasRenderer,
-])
+use([CanvasRenderer])
 
 export type { EChartsType }
 

@@ -61,6 +61,27 @@ beforeEach(() => {
 afterEach(() => teardownPlatform(mounted))
 
 describe('equipment detail page', () => {
+  it('asks every tab for its data at open, draws the shown tab first and the hidden ones when chosen or when idle', async () => {
+    const { createWebviewWindow } = await import('@/platform/webview')
+    vi.mocked(createWebviewWindow).mockClear()
+    const m = open({ id: '1003' })
+    await settle()
+    expect(api.alarms).toHaveBeenCalled()
+    expect(api.works).toHaveBeenCalled()
+    // The answers are in, the hidden tabs' rows are not built yet.
+    expect(m.wrapper.findAll('.alarm-records__row')).toHaveLength(0)
+    expect(m.wrapper.findAll('.work-records__entry')).toHaveLength(0)
+    await m.wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await settle()
+    expect(m.wrapper.findAll('.alarm-records__row').length).toBeGreaterThan(0)
+    expect(m.wrapper.findAll('.work-records__entry')).toHaveLength(0)
+    // Idle moments after the first paint build the rest, one tab each.
+    await vi.waitFor(() => {
+      expect(m.wrapper.findAll('.work-records__entry').length).toBeGreaterThan(0)
+      expect(createWebviewWindow).toHaveBeenCalledTimes(1)
+    }, { timeout: 4000, interval: 50 })
+  })
+
   it('opens with four tabs on run data and reads the serial number', async () => {
     const m = open({ id: '1003', positionId: '5004' })
     await settle()

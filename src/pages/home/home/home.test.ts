@@ -34,12 +34,12 @@ vi.mock('@/platform/nav', async (importOriginal) => ({
 const drawn: unknown[][] = []
 vi.mock('@/components/chart-host/chart-host.vue', () => ({
   default: defineComponent({
-    props: { option: { type: Object, required: true } },
+    props: { option: { type: Object, required: true }, defer: Boolean },
     setup(props) {
       const mine: unknown[] = [props.option]
       drawn.push(mine)
       watch(() => props.option, (o) => mine.push(o))
-      return () => h('div', { class: 'chart-stub' })
+      return () => h('div', { class: 'chart-stub', 'data-deferred': String(props.defer) })
     },
   }),
 }))
@@ -102,6 +102,28 @@ afterEach(() => {
   teardownPlatform(mounted)
   vi.clearAllMocks()
   vi.useRealTimers()
+})
+
+describe('the first screen', () => {
+  it('holds the 24-hour alarm card at three rows and the rings back until the first answers have painted', async () => {
+    answerAll(PROFILES.enterprise)
+    let release: (v: unknown) => void = () => undefined
+    const rows = vi.mocked(getAlarmRecordInfo).getMockImplementation()
+    vi.mocked(getAlarmRecordInfo).mockImplementation((...args) => new Promise((r) => { release = r }).then(() => rows!(...args)))
+    const { wrapper } = open()
+    await settle()
+    const card = () => wrapper.get('[data-card="alarm-24h"]')
+    expect(card().findAll('[data-alarm-held]')).toHaveLength(3)
+    expect(card().text()).not.toContain('message.alarm.not')
+    expect(wrapper.findAll('.chart-stub').map((c) => c.attributes('data-deferred'))).toEqual(['true', 'true'])
+    release(undefined)
+    await settle()
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
+    expect(card().findAll('[data-alarm-held]')).toHaveLength(0)
+    expect(card().get('[data-alarm-row]').text()).toContain('1号电机')
+    expect(wrapper.findAll('.chart-stub').map((c) => c.attributes('data-deferred'))).toEqual(['false', 'false'])
+  })
 })
 
 describe('what each account sends', () => {

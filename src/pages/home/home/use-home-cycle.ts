@@ -32,6 +32,8 @@ export function useHomeCycle() {
   const cloudFactory = isCloudFactoryAccount()
   const figures = reactive(initialFigures())
   const nodeId = ref<Id | null>(null)
+  // The first cycle has answered (or failed): the cards stop holding their places, charts may load.
+  const answered = ref(false)
   const interval = testSetting('homePollMs') ?? HOME_POLL_MS
 
   let seq = 0
@@ -84,7 +86,10 @@ export function useHomeCycle() {
           console.debug('home cycle failed', error)
         },
       )
-      .finally(finish)
+      .finally(() => {
+        finish()
+        if (alive()) answered.value = true
+      })
     return { settled }
   }
 
@@ -115,7 +120,7 @@ export function useHomeCycle() {
   onPageUnload(close)
   onBeforeUnmount(close)
 
-  return { figures, nodeId, loadHomeCycle, refreshHome, setNodeId, stopPoll }
+  return { figures, answered, nodeId, loadHomeCycle, refreshHome, setNodeId, stopPoll }
 }
 
 function numberOr(value: number | string): number | '' {

@@ -19,6 +19,12 @@ vi.mock('@/api/company', () => ({ getcustomInfo: vi.fn() }))
 vi.mock('@/api/equipment', () => ({ getDeviceIotStatistics: vi.fn() }))
 vi.mock('@/api/operational', () => ({ getEnterAndDeviceNum: vi.fn(), getRealPlate: vi.fn(), getEnterpriseAlarmInfo: vi.fn() }))
 vi.mock('@/api/user', () => ({ getProfile: vi.fn() }))
+// The pinyin table is large: the test knows when it is first loaded.
+const pinyinLoads = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/utils/pinyin', async (importOriginal) => {
+  pinyinLoads.count++
+  return importOriginal()
+})
 vi.mock('@/platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/device')>()),
   checkUpdate: vi.fn(async () => ({ code: 0 })),
@@ -282,6 +288,19 @@ describe('root account home', () => {
 })
 
 describe('enterprise picker', () => {
+  it('loads the pinyin table only when the picker first opens, not with the first screen', async () => {
+    const page = open()
+    await settle()
+    expect(pinyinLoads.count).toBe(0)
+    expect(page.wrapper.find('[data-alarm-chart]').exists()).toBe(true)
+    await page.wrapper.get('[data-open-picker]').trigger('click')
+    await vi.waitFor(async () => {
+      await settle()
+      expect(page.wrapper.findAll('[data-enterprise]').length).toBeGreaterThan(0)
+    }, { timeout: 4000, interval: 20 })
+    expect(pinyinLoads.count).toBe(1)
+  })
+
   const tick10 = async (page: MountedPage) => {
     for (const e of ENTERPRISES.slice(0, 10)) await page.wrapper.get(`[data-enterprise="${e.id}"]`).trigger('click')
   }
@@ -290,6 +309,7 @@ describe('enterprise picker', () => {
     const page = open()
     await settle()
     await page.wrapper.get('[data-open-picker]').trigger('click')
+    await settle()
     expect(page.wrapper.find('[data-enterprise="211"]').exists()).toBe(false)
     await tick10(page)
     expect(page.wrapper.get('[data-picked-count]').text()).toBe('master.selected : 10')
@@ -308,6 +328,7 @@ describe('enterprise picker', () => {
     const page = open()
     await settle()
     await page.wrapper.get('[data-open-picker]').trigger('click')
+    await settle()
     await page.wrapper.get('[data-enterprise="201"]').trigger('click')
     await page.wrapper.get('input[name="enterpriseSearch"]').setValue('东海')
     await page.wrapper.get('[data-enterprise="203"]').trigger('click')
@@ -325,6 +346,7 @@ describe('enterprise picker', () => {
     expect(page.page.pullState.value).toBe('idle')
 
     await page.wrapper.get('[data-open-picker]').trigger('click')
+    await settle()
     await page.wrapper.get('[data-picker-reset]').trigger('click')
     await page.wrapper.get('[data-picker-confirm]').trigger('click')
     expect(storage.get('selectedEnterprise')).toEqual([])

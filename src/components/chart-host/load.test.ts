@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { chartParts } from './load'
+import type { ChartOption } from './types'
+
+describe('chartParts', () => {
+  it.each([
+    ['a ring with its centre text and legend', { title: [{ text: '3' }], legend: { data: ['a'] }, series: [{ type: 'pie', data: [] }] }, ['pie', 'legend', 'title']],
+    ['a line history with tooltip and slider', { tooltip: {}, xAxis: {}, yAxis: {}, dataZoom: [{ type: 'slider' }], series: [{ type: 'line', data: [] }] }, ['line', 'tooltip', 'zoom']],
+    ['bars zoomed by touch', { dataZoom: [{ type: 'inside' }], series: [{ type: 'bar', data: [] }, { type: 'bar', data: [] }] }, ['bar', 'extras']],
+    ['a radar', { radar: { indicator: [] }, series: { type: 'radar', data: [] } }, ['radar']],
+    ['a ring with a graphic centre', { graphic: [{ type: 'text' }], series: [{ type: 'pie', data: [] }] }, ['pie', 'extras']],
+    ['mark lines on a line', { series: [{ type: 'line', data: [], markLine: { data: [] } }] }, ['line', 'extras']],
+  ] as [string, ChartOption, string[]][])('%s', (_, option, parts) => {
+    expect(chartParts(option)).toEqual(parts)
+  })
+})

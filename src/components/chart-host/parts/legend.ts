@@ -1,0 +1,4 @@
+import { use } from 'echarts/core'
+import { LegendPlainComponent } from 'echarts/components'
+
+use([LegendPlainComponent])
