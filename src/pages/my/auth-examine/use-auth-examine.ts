@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { certificationCancel, getCertification } from '@/api/certification'
 import type { Id } from '@/api/request'
-import { succeeded } from '@/api/unwrap'
+import { recordOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { refreshTokens } from '@/app/token-refresh'
 import { replace, switchTab } from '@/platform/nav'
@@ -53,7 +53,7 @@ export function useAuthExamine() {
     try {
       const [, body] = await $apiWrapper(getCertification())
       if (!succeeded(body)) return
-      const data = body.data ?? {}
+      const data = recordOf(body) ?? {}
       state.id = data.id ?? ''
       state.companyName = data.enterpriseName || data.providerName || ''
       if (data.status === STATUS_REJECTED) state.view = 3

@@ -1,6 +1,7 @@
 // The avatar change: upload the chosen picture, then tell the service its address.
 import { computed, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
+import { succeeded } from '@/api/unwrap'
 import { editUserAvatar } from '@/api/user'
 import { useGlobal } from '@/app/global'
 import { SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
@@ -40,7 +41,7 @@ export function useEditAvatar() {
       return false
     }
     const [, answer] = await $apiWrapper(editUserAvatar({ url }))
-    if (answer?.code !== 200) return false
+    if (!succeeded(answer)) return false
     store.info.avatar = url
     showToast({ title: t('my.need.succ'), icon: 'none', duration: 1500 })
     later(() => back(), SUCCESS_NAVIGATION_MS)

@@ -1,6 +1,7 @@
 // Account cancellation: two confirmations, then the request; on success nothing of the session is
 // kept (not even the remembered account name) and the sign-in page replaces every page.
 import { useI18n } from 'vue-i18n'
+import { succeeded } from '@/api/unwrap'
 import { userCancellation } from '@/api/user'
 import { useGlobal } from '@/app/global'
 import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
@@ -43,7 +44,7 @@ export function useCancellation() {
   async function cancel(): Promise<boolean> {
     if (!(await confirmTwice())) return false
     const [, answer] = await $apiWrapper(userCancellation())
-    if (answer?.code !== 200) return false
+    if (!succeeded(answer)) return false
     clearAllStorage()
     showToast({ title: t('common.cancel'), duration: 1500, mask: true })
     later(() => void relaunch(ROUTES.login), SUCCESS_NAVIGATION_MS)

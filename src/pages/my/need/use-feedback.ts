@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { feedback } from '@/api/other'
+import { succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
 import { usePageTimers } from '@/composables/use-page-timers'
@@ -68,7 +69,7 @@ export function useFeedback() {
       return false
     }
     const [, answer] = await $apiWrapper(feedback({ content: typed, imageUrl: addresses.join(ADDRESS_SEPARATOR), type: 1 }))
-    if (answer?.code !== 200) return false
+    if (!succeeded(answer)) return false
     showToast({ title: t('my.need.succ'), icon: 'success', duration: 1500 })
     later(() => back(), SUCCESS_NAVIGATION_MS)
     return true
