@@ -20,7 +20,7 @@ import FactoryDetail from '../alarm24h-detail/factory-alarm24h-detail.vue'
 import FactoryDay from './factory-alarm24h.vue'
 import FactoryAlarm from '@/pages/message/alarm/factory-alarm.vue'
 import { timeOfDay } from '@/utils/dates'
-import { detailUrl, parseListQuery } from './alarm-list'
+import { detailUrl, parseListQuery } from '@/components/alarm-list/alarm-list'
 
 vi.mock('@/api/alarm', () => ({ getAlarmRecordInfo: vi.fn(), handleProcessStatus: vi.fn(), requestService: vi.fn() }))
 vi.mock('@/api/equipment', () => ({ getMyEquipmentType: vi.fn() }))

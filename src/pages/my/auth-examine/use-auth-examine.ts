@@ -15,7 +15,7 @@ import { useUserInfoStore } from '@/store/user-info'
 import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
 import { usePageTimers } from '@/composables/use-page-timers'
 import { useTapLock } from '@/composables/use-tap-lock'
-import { CANCEL_COLOR } from '../enterprise-auth/certification'
+import { CANCEL_COLOR } from '@/utils/certification'
 
 export const STATUS_PASSED = 2
 export const STATUS_REJECTED = 3

@@ -10,7 +10,7 @@ import { useTapLock } from '@/composables/use-tap-lock'
 import { back } from '@/platform/nav'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useUserInfoStore } from '@/store/user-info'
-import { uploadAll } from '../upload-pictures'
+import { uploadAll } from '@/utils/upload-pictures'
 import type { PickedPicture } from './picked-picture'
 
 export function useEditAvatar() {

@@ -11,7 +11,7 @@ import { chooseImage } from '@/platform/media'
 import { back } from '@/platform/nav'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { UploadPicture } from '@/utils/ali-oss-upload'
-import { uploadAll } from '../upload-pictures'
+import { uploadAll } from '@/utils/upload-pictures'
 
 export interface FeedbackPicture {
   /** Stable key while the picture is on the page. */

@@ -9,7 +9,7 @@ import MorePage from '../knowledge-more/knowledge-more.vue'
 import SearchPage from '../knowledge-search/knowledge-search.vue'
 import DetailPage from '../knowledge-detail/knowledge-detail.vue'
 import ResultDetailPage from '../result-detail/result-detail.vue'
-import { homeTiles, updateText, withSearch } from './knowledge-data'
+import { homeTiles, updateText, withSearch } from '@/utils/knowledge-data'
 
 const api = vi.hoisted(() => ({ getCasesList: vi.fn(), getKnowledgeList: vi.fn(), getKnowledgeInfo: vi.fn() }))
 const links = vi.hoisted(() => ({ openRichTextLink: vi.fn(async () => undefined) }))
