@@ -82,6 +82,18 @@ describe('equipment detail page', () => {
     }, { timeout: 4000, interval: 50 })
   })
 
+  it('sets up the shown tab first and the alarm and work-order tabs in the tasks after it', async () => {
+    const m = open({ id: '1003' })
+    await m.wrapper.vm.$nextTick()
+    expect(api.positions).toHaveBeenCalled()
+    expect(m.wrapper.find('.alarm-records').exists()).toBe(false)
+    expect(api.alarms).not.toHaveBeenCalled()
+    await settle()
+    expect(m.wrapper.find('.alarm-records').exists()).toBe(true)
+    expect(api.alarms).toHaveBeenCalledTimes(1)
+    expect(api.works).toHaveBeenCalledTimes(1)
+  })
+
   it('opens with four tabs on run data and reads the serial number', async () => {
     const m = open({ id: '1003', positionId: '5004' })
     await settle()
