@@ -15,13 +15,16 @@ import { appPush, findChromium, openSignInPage, pageFrame, ROUTE, submitPassword
 export const root = join(dirname(fileURLToPath(import.meta.url)), '../..')
 export const cpuSlowdown = 4
 
-// KELVRA_BENCH_PORT=<n> gives the first of a range of ports: the service listens on n, the
-// plain folder servers on n+1, n+2, ... so that two runs on one machine each get their own.
-// Without it, the system picks free ports.
+// KELVRA_BENCH_PORT=<n> gives the first of a range of ports, so that two runs on one machine each
+// get their own: the services (a fresh one per area) listen on n, n+2, n+4, ..., the plain folder
+// servers on n+1, n+3, ... A fresh service never takes an earlier one's port, where a client's
+// kept-alive connection to the closed one would fail the first request. Without it, the system
+// picks free ports.
 const portBase = Number(process.env.KELVRA_BENCH_PORT) || 0
+let services = 0
 let folderServers = 0
-const servicePort = () => portBase
-const folderPort = () => (portBase ? portBase + 1 + folderServers++ : 0)
+const servicePort = () => (portBase ? portBase + 2 * services++ : 0)
+const folderPort = () => (portBase ? portBase + 1 + 2 * folderServers++ : 0)
 
 // ------------------------------------------------------------------ figures
 
