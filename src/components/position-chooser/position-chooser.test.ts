@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createAppI18n } from '@/locale'
 import PositionChooser from './position-chooser.vue'
@@ -13,6 +13,8 @@ async function open(closeOnMask: boolean) {
     attachTo: document.body,
     global: { plugins: [createAppI18n('zh-Hans')] },
   })
+  // The pop-up's code loads on first opening.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }
