@@ -46,10 +46,21 @@ async function signedInPhone(phone: string): Promise<{ context: BrowserContext; 
   return { context, page }
 }
 
+/**
+ * Waits until no page is sliding in. A tap on a moving page makes the driver retry, and its later
+ * tries scroll the target to the top of the page's scroll area: the page would be left scrolled
+ * (a pull would then only scroll it back, and a list's end would seem nearer than it is).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.kv-shell__blocker').waitFor({ state: 'detached' })
+  await page.locator('[class*="kv-frame--enter-"]').first().waitFor({ state: 'detached' })
+}
+
 async function openDetail(page: Page, query: string): Promise<Locator> {
   await appPush(page, `/${DETAIL}?${query}`)
   const frame = pageFrame(page, DETAIL)
   await frame.locator('[role="tab"]').first().waitFor()
+  await settled(page)
   return frame
 }
 
@@ -163,9 +174,13 @@ describe('home equipment detail', () => {
 
     await frame.getByRole('tab', { name: '运维记录' }).tap()
     await expect.poll(() => frame.locator('.work-records__entry').count()).toBeGreaterThan(0)
-    // A device with more than one page of records, opened over the first page.
+    // A device with more than one page of records, opened over the first page, on a phone tall
+    // enough that four records and the card above them end within reach of the screen's bottom.
+    await page.setViewportSize({ width: 390, height: 1000 })
     await appPush(page, `/${DETAIL}?id=${deviceId}`)
     const works = page.locator(`[data-page="${DETAIL}"]`).last()
+    await works.getByRole('tab', { name: '运维记录' }).waitFor()
+    await settled(page)
     await works.getByRole('tab', { name: '运维记录' }).tap()
     const entries = works.locator('.work-records__entry')
     // Four records do not fill the screen: the next page follows without a scroll.
