@@ -391,3 +391,13 @@ export async function openRoute(page: Page, route: string, query = ''): Promise<
   await frame.waitFor()
   return frame
 }
+
+/** The range calendar shows today's day (the last one it offers) inside its scrolling body. */
+export async function todayOnShow(calendar: Locator): Promise<boolean> {
+  const body = await calendar.locator('.van-calendar__body').boundingBox()
+  // Days of a month are drawn only while it is in view.
+  const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+  if (!body || (await days.count()) === 0) return false
+  const today = await days.last().boundingBox()
+  return !!today && today.y >= body.y && today.y + today.height <= body.y + body.height + 1
+}

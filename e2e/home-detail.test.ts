@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, type Service, type Tokens } from './harness'
+import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, todayOnShow, type Service, type Tokens } from './harness'
 
 const DETAIL = 'pages/home/equipment-detail/equipment-detail'
 const WORK = 'pages/home/maintan-detail/maintan-detail'
@@ -107,10 +107,10 @@ describe('home equipment detail', () => {
     await enterprise.context.close()
   })
 
-  it('the filter by days keeps the alarms of the last chosen day', async () => {
+  it('the filter by days sends the chosen days as they stand and keeps the alarms of the last chosen day', async () => {
     const { deviceId } = await deviceWithNewAlarm()
     const today = day(new Date())
-    const expected = (await alarmsOf(ENTERPRISE, deviceId, { beginTime: `${today} 00:00:00`, endTime: `${today} 23:59:59` })).total
+    const expected = (await alarmsOf(ENTERPRISE, deviceId, { beginTime: today, endTime: today })).total
     expect(expected).toBeGreaterThan(0)
     const { context, page } = await signedInPhone(ENTERPRISE)
     const frame = await openDetail(page, `id=${deviceId}&deviceSn=x&flag=1`)
@@ -121,9 +121,9 @@ describe('home equipment detail', () => {
     await sheet.getByText('请选择日期').first().tap()
     const calendar = page.locator('.van-calendar')
     await calendar.waitFor()
-    // The calendar draws its days as they scroll into view: to the end, where today is.
-    await calendar.locator('.van-calendar__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await page.waitForTimeout(300)
+    // It opens where the user is: this month on show, no range chosen.
+    await expect.poll(() => todayOnShow(calendar)).toBe(true)
+    expect(await calendar.locator('.van-calendar__day--start, .van-calendar__day--end').count()).toBe(0)
     const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
     const last = days.nth((await days.count()) - 1)
     await last.tap()
@@ -132,7 +132,8 @@ describe('home equipment detail', () => {
     const asked = page.waitForRequest((r) => r.url().includes('/device/alarm/info') && (r.postDataJSON() as { pageSize: number }).pageSize === 10 && !!(r.postDataJSON() as { beginTime?: string }).beginTime)
     await expect.poll(() => sheet.innerText()).toContain(`${expected}`)
     await sheet.getByRole('button', { name: '确认' }).tap()
-    expect((await asked).postDataJSON()).toMatchObject({ beginTime: `${today} 00:00:00`, endTime: `${today} 23:59:59` })
+    // The days go as the calendar gives them, without a time of day.
+    expect((await asked).postDataJSON()).toMatchObject({ beginTime: today, endTime: today })
     await expect.poll(() => frame.locator('.alarm-records__row').count()).toBe(Math.min(10, expected))
     const times = await frame.locator('.alarm-records__row .alarm-records__small span:first-child').allInnerTexts()
     expect(times.every((t) => t.startsWith(today))).toBe(true)

@@ -130,10 +130,18 @@ describe('messages', () => {
     const n = await days.count()
     await days.nth(Math.max(0, n - 3)).tap()
     await days.nth(n - 1).tap()
+    const counted = page.waitForRequest((r) => r.url().includes('/maintain/statistics') && !!(r.postDataJSON() as { beginTime?: string }).beginTime)
     await calendar.locator('.van-calendar__confirm').tap()
+    // Both days go at their midnight (the end is not the end of that day), in the count and the list.
+    const now = new Date()
+    const dayOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const bounds = { beginTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 00:00:00$/), endTime: `${dayOf(now)} 00:00:00` }
+    expect((await counted).postDataJSON()).toMatchObject(bounds)
     await page.waitForTimeout(400)
     const chosen = Number(await count.innerText())
+    const listed = page.waitForRequest((r) => r.url().includes('/maintain/page') && !!(r.postDataJSON() as { beginTime?: string }).beginTime)
     await sheet.getByRole('button', { name: '确认' }).tap()
+    expect((await listed).postDataJSON()).toMatchObject({ pageNum: 1, ...bounds })
     await expect.poll(() => rows.count()).toBe(Math.min(10, chosen))
     expect(chosen).toBeGreaterThan(0)
     expect(new Set(await frame.locator('.maintain__status').allInnerTexts())).toEqual(new Set(['已通报']))
@@ -163,7 +171,7 @@ describe('messages', () => {
     await form.locator('input[name="start-0"]').fill('30')
     await form.locator('input[name="end-0"]').fill('10')
     await form.getByRole('button', { name: '确认' }).tap()
-    await toast(page, '区间开始值须小于区间结束值').waitFor()
+    await toast(page, '区间开始值不能大于区间结束值').waitFor()
     expect(await form.locator('input[name="start-0"]').inputValue()).toBe('30')
     await form.locator('input[name="start-0"]').fill('5')
     await form.getByRole('button', { name: '确认' }).tap()

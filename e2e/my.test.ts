@@ -197,13 +197,27 @@ describe('account changes', () => {
   it('cancels a throw-away account after two confirmations; it can no longer sign in', async () => {
     const { context, page, my } = await openMyTab('13800000005')
     await my.locator('[data-homepage]').tap()
-    await pageFrame(page, HOMEPAGE).locator('[data-row="cancel"]').tap()
-    await confirmDialog(page, '账号注销后不能恢复，确定注销吗？')
-    // The safe choice stays where cancel usually is.
     const second = page.locator('.van-dialog').filter({ hasText: '仍然要注销账号' })
-    await second.waitFor()
-    expect(await second.locator('.van-dialog__cancel').innerText()).toBe('取消')
-    await confirmDialog(page, '仍然要注销账号')
+    const secondDialog = async () => {
+      await pageFrame(page, HOMEPAGE).locator('[data-row="cancel"]').tap()
+      await confirmDialog(page, '账号注销后不能恢复，确定注销吗？')
+      await second.waitFor()
+    }
+    // The second dialog swaps its buttons: "取消" stands on the right, where the first dialog's
+    // "确定" was, and keeps the account.
+    await secondDialog()
+    const right = second.locator('.van-dialog__confirm')
+    const left = second.locator('.van-dialog__cancel')
+    expect(await right.innerText()).toBe('取消')
+    expect(await left.innerText()).toBe('确定')
+    expect((await right.boundingBox())!.x).toBeGreaterThan((await left.boundingBox())!.x)
+    await right.tap()
+    await second.waitFor({ state: 'hidden' })
+    await pageFrame(page, HOMEPAGE).waitFor({ state: 'visible' })
+    expect(await readStorage(page)).toHaveProperty('token')
+    // Its left-hand "确定" goes on.
+    await secondDialog()
+    await left.tap()
     await toast(page, '已注销').waitFor()
     await pageFrame(page, ROUTE.login).waitFor()
     expect(await readStorage(page)).toEqual({})

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, closeBrowser, openPhone, openRoute, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, type Service } from './harness'
+import { accessibilityViolations, closeBrowser, openPhone, openRoute, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, todayOnShow, type Service } from './harness'
 
 const WORKBENCH = 'pages/workbench/workbench/workbench'
 const EVALUATION = 'pages/workbench/evaluation/evaluation'
@@ -85,6 +85,18 @@ describe('diagnosis reports', () => {
     await expect.poll(() => records.locator('[data-count]').innerText()).toBe(count)
     expect(await records.locator('[data-report]').count()).toBe(Number(count.replace(/\D/g, '')))
     expect(await a11y(page)).toEqual([])
+
+    // Its time filter: a half-screen sheet with two day buttons, and the calendar on this month.
+    await records.locator('[data-filter]').tap()
+    const sheet = page.locator('.filter-sheet').filter({ hasText: '时间范围' })
+    await sheet.waitFor()
+    await expect.poll(async () => Math.round((await sheet.boundingBox())!.height)).toBe(422)
+    expect(await sheet.locator('.filter-sheet__end').allInnerTexts()).toEqual(['开始时间', '结束时间'])
+    expect(await sheet.locator('.filter-sheet__triangle').count()).toBe(2)
+    await sheet.locator('[data-range-first]').tap()
+    const calendar = page.locator('.van-calendar')
+    await calendar.waitFor()
+    await expect.poll(() => todayOnShow(calendar)).toBe(true)
     await context.close()
   })
 
@@ -272,11 +284,12 @@ describe('knowledge base', () => {
     await expect.poll(async () => (await more.locator('[data-row]').allInnerTexts()).every((t) => t.includes('电机'))).toBe(true)
     await more.locator('.kv-navbar__btn').tap()
     const search = pageFrame(page, SEARCH)
-    await expect.poll(() => search.locator('[data-history]').allInnerTexts()).toEqual(['电机'])
+    // Each confirmed search is kept, the repeat too.
+    await expect.poll(() => search.locator('[data-history]').allInnerTexts()).toEqual(['电机', '电机'])
     expect(await a11y(page)).toEqual([])
 
     // A history entry: its results and a result's page, titled by the document.
-    await search.locator('[data-history]').tap()
+    await search.locator('[data-history]').first().tap()
     const result = pageFrame(page, RESULT)
     await expect.poll(() => result.locator('[data-row]').count()).toBeGreaterThan(0)
     const title = await result.locator('[data-row] .result__title').first().innerText()

@@ -31,7 +31,7 @@ export function saveReport(query: SaveReportQuery) {
   return send<unknown>({ method: 'get', url: `${ROOT}save/report`, params: query })
 }
 
-export function getReportCount(query?: Record<string, unknown>) {
+export function getReportCount(query?: Record<string, never>) {
   return send<ReportCount>({ method: 'get', url: `${ROOT}report/count`, ...withQuery(query) })
 }
 

@@ -15,7 +15,7 @@ export function getRealPlate(period: PeriodCode) {
   return send<RealPlate>({ method: 'get', url: `${ROOT}realPlate/${segment(period)}` })
 }
 
-export function getEnterpriseAlarmInfo(query?: Record<string, unknown>) {
+export function getEnterpriseAlarmInfo(query?: Record<string, never>) {
   return send<EnterpriseAlarmInfo[]>({ method: 'get', url: `${ROOT}getEnterpriseAlarmInfo`, ...withQuery(query) })
 }
 

@@ -10,9 +10,10 @@ export type Id = number | string
 
 /**
  * The argument object of an operation: the keys its callers send, each optional and nullable
- * (callers send null for an unset filter), plus whatever else a caller passes along.
+ * (callers send null for an unset filter). No other key: a misspelt one fails the type check
+ * instead of silently going out in place of the key meant.
  */
-export type Args<T> = { [K in keyof T]?: T[K] | null } & { [key: string]: unknown }
+export type Args<T> = { [K in keyof T]?: T[K] | null }
 
 export const DEVICE_ROOT = '/kelvra/device/api/v1/'
 export const TASK_ROOT = '/kelvra/task/api/v1/'

@@ -76,4 +76,33 @@ describe('useFilterSheet', () => {
     expect(onApply).toHaveBeenCalledWith({ iotStatus: 2, typeId: null })
     expect(s.applied.value.iotStatus).toBe(2)
   })
+
+  it('the close icon resets only where asked; closing (the mask) never does', () => {
+    for (const closeIconResets of [true, false]) {
+      const s = useFilterSheet({ initial, closeIconResets })
+      s.open()
+      s.pending.value = { iotStatus: 1, typeId: 3 }
+      s.close()
+      expect(s.pending.value).toEqual({ iotStatus: 1, typeId: 3 })
+      s.show.value = true
+      s.closeByIcon()
+      expect(s.show.value).toBe(false)
+      expect(s.pending.value).toEqual(closeIconResets ? initial() : { iotStatus: 1, typeId: 3 })
+    }
+  })
+
+  it('a refused confirm keeps the sheet open; a reset that applies closes it with the empty choice', () => {
+    const onApply = vi.fn()
+    const s = useFilterSheet({ initial, onApply, canConfirm: (f) => f.iotStatus !== null, resetApplies: true })
+    s.open()
+    s.confirm()
+    expect([s.show.value, onApply.mock.calls.length]).toEqual([true, 0])
+    s.pending.value = { iotStatus: 1, typeId: null }
+    s.confirm()
+    expect(onApply).toHaveBeenLastCalledWith({ iotStatus: 1, typeId: null })
+    s.open()
+    s.reset()
+    expect(s.show.value).toBe(false)
+    expect(onApply).toHaveBeenLastCalledWith(initial())
+  })
 })

@@ -12,6 +12,12 @@ export interface FilterSheetOptions<F extends object> {
   applyOnTap?: boolean
   /** Called with the applied copy (reload the list here). */
   onApply?: (f: F) => void
+  /** The sheet's close icon also takes the pending choice back to empty (and counts it); a tap on the mask never does. */
+  closeIconResets?: boolean
+  /** Whether Confirm may apply this choice; false keeps the sheet open (the host says why). */
+  canConfirm?: (f: F) => boolean
+  /** Reset also applies the empty choice and closes the sheet. */
+  resetApplies?: boolean
 }
 
 export interface FilterSheet<F extends object> {
@@ -20,7 +26,10 @@ export interface FilterSheet<F extends object> {
   pending: Ref<F>
   count: Ref<number | null>
   open(): void
+  /** Closes without a change (a tap on the mask). */
   close(): void
+  /** The close icon: closes, and resets the pending choice where the host asks for it. */
+  closeByIcon(): void
   confirm(): void
   reset(): void
   /** Counts the pending choice again (e.g. after something outside the sheet that the count reads changed). */
@@ -79,14 +88,23 @@ export function useFilterSheet<F extends object>(o: FilterSheetOptions<F>): Filt
     show.value = false
   }
 
+  function closeByIcon(): void {
+    show.value = false
+    if (o.closeIconResets) pending.value = o.initial()
+  }
+
   function confirm(): void {
+    if (o.canConfirm && !o.canConfirm(copy(pending.value))) return
     show.value = false
     apply()
   }
 
   function reset(): void {
     pending.value = o.initial()
+    if (!o.resetApplies) return
+    show.value = false
+    apply()
   }
 
-  return { show, applied, pending, count, open, close, confirm, reset, recount }
+  return { show, applied, pending, count, open, close, closeByIcon, confirm, reset, recount }
 }

@@ -9,6 +9,9 @@ interface Row {
   id: number
 }
 
+/** A success of the service carrying `page`; null stays a failed call. */
+const answered = (page: PageAnswer<Row> | null) => (page ? { code: 200, msg: '', data: page } : null)
+
 /** A controllable service: each call waits until the test answers it. */
 function service() {
   const calls: { query: PageQuery; resolve: (a: PageAnswer<Row> | null) => void }[] = []
@@ -16,7 +19,7 @@ function service() {
     (query: PageQuery) =>
       new Promise<PageAnswer<Row> | null>((resolve) => {
         calls.push({ query, resolve })
-      }),
+      }).then(answered),
   )
   const rowsOf = (pageNum: number, size: number, total: number): Row[] =>
     Array.from({ length: Math.max(0, Math.min(size, total - (pageNum - 1) * size)) }, (_, i) => ({ id: (pageNum - 1) * size + i + 1 }))
@@ -96,7 +99,7 @@ describe('usePagedList', () => {
   })
 
   it('treats a rejected request as a failed page', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('network')).mockResolvedValue({ records: [{ id: 1 }], total: 1 })
+    const load = vi.fn().mockRejectedValueOnce(new Error('network')).mockResolvedValue(answered({ records: [{ id: 1 }], total: 1 }))
     const { list } = host({ load })
     await list.reload()
     expect(list.failed.value).toBe(true)
@@ -249,6 +252,27 @@ describe('usePagedList', () => {
     await flushPromises()
     expect(list.rows.value[0]).toBe(first)
     expect(list.rowKey(list.rows.value[1], 1)).toBe(2)
+  })
+})
+
+describe('usePagedList reading answers', () => {
+  it.each([
+    ['records that are a record', { records: { 0: { id: 1 } }, total: 1 }, [], 1],
+    ['a total that is a text', { records: [{ id: 1 }], total: 'n1' }, [{ id: 1 }], 0],
+    ['data that is a text', 'x', null, 0],
+  ])('an answer with %s never throws: a wrong type reads as missing', async (_label, data, rows, total) => {
+    const { list } = host({ load: async () => ({ code: 200, msg: '', data: data as never }) })
+    await list.reload()
+    expect(list.rows.value).toEqual(rows ?? [])
+    expect(list.failed.value).toBe(rows === null)
+    expect(list.total.value).toBe(total)
+  })
+
+  it('maps each record of a page, and reads a bare list whose first record carries the total', async () => {
+    const { list } = host({ load: async () => [null, { code: 200, msg: '', data: [{ id: 1, total: 2 }] }] as const, map: (r) => ({ id: r.id * 10 }) })
+    await list.reload()
+    expect(list.rows.value).toEqual([{ id: 10 }])
+    expect(list.total.value).toBe(2)
   })
 })
 

@@ -4,7 +4,11 @@
 // while the end of the scroll area is still in sight is followed by the next one, so a list
 // always reaches its end, however few rows a page holds.
 import { getCurrentInstance, inject, onUnmounted, ref, watch, type Ref } from 'vue'
+import type { PageData } from '@/api/client'
+import { pageOf, type Outcome } from '@/api/unwrap'
 import { onPullDown, onReachBottom, PAGE_KEY } from '@/platform/page'
+
+export { fromBareArray, UNKNOWN_TOTAL } from '@/api/unwrap'
 
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 
@@ -13,14 +17,19 @@ export interface PageQuery {
   pageSize: number
 }
 
-export interface PageAnswer<T> {
-  records: T[]
-  total: number
-}
+export type PageAnswer<T> = PageData<T>
 
-export interface PagedListOptions<T> {
-  /** One page; null/undefined when the request failed (the request layer has already told the user). */
-  load: (query: PageQuery) => Promise<PageAnswer<T> | null | undefined>
+export interface PagedListOptions<T, R = T> {
+  /**
+   * One page: the call's answer as the API function or `$apiWrapper` yields it, read with
+   * `pageOf` (`{records, total}`, or a bare list whose first record carries the total). Any
+   * other answer is a failed page (the request layer has already told the user).
+   */
+  load: (query: PageQuery) => Promise<Outcome<PageData<R> | R[]>>
+  /** Each record as the list shows it (default: as it came). */
+  map?: (record: R) => T
+  /** Field of the first record of a bare-list answer that carries the total (default "total"). */
+  totalKey?: string
   /** Default 10. */
   pageSize?: number
   /** Where rows live (e.g. a store's list); a local ref otherwise. */
@@ -53,22 +62,8 @@ export interface PagedList<T> {
 }
 
 export const DEFAULT_PAGE_SIZE = 10
-/** Total used when an answer does not say how many records there are: the list ends on a short page. */
-export const UNKNOWN_TOTAL = Number.MAX_SAFE_INTEGER
 
-/**
- * Adapter for the answers that are a bare array whose first record carries the total
- * (the cloud-factory lists). Without that field the list ends on a short or empty page.
- */
-export function fromBareArray<T>(records: T[] | null | undefined, totalKey = 'total'): PageAnswer<T> {
-  const list = Array.isArray(records) ? records : []
-  const first = list[0] as Record<string, unknown> | undefined
-  const raw = first ? Number(first[totalKey]) : 0
-  const total = list.length === 0 ? 0 : Number.isFinite(raw) && raw >= 0 ? raw : UNKNOWN_TOTAL
-  return { records: list, total }
-}
-
-export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> {
   const pageSize = o.pageSize ?? DEFAULT_PAGE_SIZE
   const rows = o.rows ?? (ref([]) as Ref<T[]>)
   const total = ref(0)
@@ -97,8 +92,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
 
   async function fetchPage(pageNum: number): Promise<PageAnswer<T> | null> {
     try {
-      const answer = await o.load({ pageNum, pageSize })
-      return answer ?? null
+      const page = pageOf(await o.load({ pageNum, pageSize }), o.totalKey)
+      if (!page || !o.map) return page as PageAnswer<T> | null
+      return { records: page.records.map(o.map), total: page.total }
     } catch (error) {
       // The request layer has shown the failure; the list treats it as a failed page.
       console.warn('[list] page request failed', error)
@@ -129,9 +125,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
     }
     failed.value = false
     lastPage = 1
-    total.value = Number(answer.total) || 0
-    rows.value = [...(answer.records ?? [])]
-    status.value = ended(answer.records?.length ?? 0) ? 'noMore' : 'more'
+    total.value = answer.total
+    rows.value = [...answer.records]
+    status.value = ended(answer.records.length) ? 'noMore' : 'more'
     fillIfShort()
   }
 
@@ -153,8 +149,8 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
       return
     }
     lastPage = next
-    total.value = Number(answer.total) || 0
-    const records = answer.records ?? []
+    total.value = answer.total
+    const records = answer.records
     // Appending in place: the rows already shown keep their objects, so they are not re-rendered.
     rows.value.push(...records)
     status.value = ended(records.length) ? 'noMore' : 'more'

@@ -3,6 +3,7 @@
 // page that fits the account kind, and a few small rules of their forms.
 import { toRaw } from 'vue'
 import { useI18n } from 'vue-i18n'
+import { recordOf, succeeded } from '@/api/unwrap'
 import { getClientId, getLoginInfo } from '@/api/user'
 import { useGlobal } from '@/app/global'
 import { replace, switchTab } from '@/platform/nav'
@@ -127,9 +128,10 @@ export function useSignInCompletion() {
 
     const [, flags] = await $apiWrapper(getLoginInfo())
     if (!flags) return false
-    if (flags.code === 200) {
-      storage.set(STORAGE_KEYS.isCloudFactoryAccount, flags.data?.isCloudFactoryAccount === 'true')
-      if (options.storeOperate) storage.set(STORAGE_KEYS.isOperate, flags.data?.isOperate)
+    if (succeeded(flags)) {
+      const data = recordOf(flags)
+      storage.set(STORAGE_KEYS.isCloudFactoryAccount, data?.isCloudFactoryAccount === 'true')
+      if (options.storeOperate) storage.set(STORAGE_KEYS.isOperate, data?.isOperate)
     } else if (options.flagsRequired) {
       return false
     }

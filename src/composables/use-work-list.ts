@@ -4,6 +4,7 @@
 import { computed, type Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import type { WorkRecord } from '@/api/types'
+import { pageOf } from '@/api/unwrap'
 import { getWorkList } from '@/api/work'
 import { $apiWrapper } from '@/app/global'
 import type { FilterGroup } from '@/components/filter-sheet/types'
@@ -27,30 +28,28 @@ export interface WorkListOptions<R extends WorkRecord> {
 export function useWorkList<R extends WorkRecord>(o: WorkListOptions<R>) {
   async function ask(f: WorkFilter, pageNum: number, pageSize: number) {
     const [, answer] = await $apiWrapper(getWorkList(workListBody(f, pageNum, pageSize, o.deviceName?.value)))
-    return answer?.code === 200 && answer.data ? answer.data : null
+    return answer
   }
 
   const sheet = useFilterSheet<WorkFilter>({
     initial: o.initial,
     count: async (f) => {
-      const page = await ask(f, 1, 10)
-      return page ? Number(page.total) || 0 : null
+      return pageOf(await ask(f, 1, 10))?.total ?? null
     },
     onApply: () => void list.reload(),
   })
 
-  const list = usePagedList<R>({
+  const list = usePagedList<R, WorkRecord>({
     rows: o.rows,
     key: (row) => row.id ?? '',
+    map: o.decorate ?? ((row) => row as R),
     async load({ pageNum, pageSize }) {
       o.beforeLoad?.()
-      const page = await ask(sheet.applied.value, pageNum, pageSize)
-      if (!page) return null
-      const total = Number(page.total) || 0
+      const answer = await ask(sheet.applied.value, pageNum, pageSize)
       // With the sheet closed the count line shows what the list holds.
-      if (pageNum === 1 && !sheet.show.value) sheet.count.value = total
-      const records = page.records ?? []
-      return { records: o.decorate ? records.map(o.decorate) : (records as R[]), total }
+      const page = pageOf(answer)
+      if (page && pageNum === 1 && !sheet.show.value) sheet.count.value = page.total
+      return answer
     },
   })
 

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getMessageRecordCount } from '@/api/message'
 import type { MessageCount, MessageRecord } from '@/api/types'
+import { listOf } from '@/api/unwrap'
 import { global } from '@/app/global'
 
 export interface MessageNumbers {
@@ -28,9 +29,10 @@ export const useMessageStore = defineStore('message', () => {
   /** Reads the unread counts; a failed or malformed answer changes nothing. */
   async function getNumbers(): Promise<void> {
     const [, body] = await global.$apiWrapper(getMessageRecordCount())
-    if (!body || body.code !== 200 || !Array.isArray(body.data)) return
+    const entries = listOf<unknown>(body)
+    if (!entries) return
     let sum = 0
-    for (const entry of body.data as unknown[]) {
+    for (const entry of entries) {
       const count = countOf(entry)
       if (!count || count.num === undefined) continue
       sum += count.num

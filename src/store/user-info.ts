@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getProfile } from '@/api/user'
 import type { Id, Tenant, UserInfo } from '@/api/types'
-import { succeeded } from '@/api/unwrap'
+import { isRecord, recordOf, succeeded } from '@/api/unwrap'
 import { getTenant } from '@/utils/session'
 
 export const useUserInfoStore = defineStore('userInfo', () => {
@@ -12,7 +12,8 @@ export const useUserInfoStore = defineStore('userInfo', () => {
   async function getUserInfo(): Promise<void> {
     try {
       const body = await getProfile()
-      if (succeeded(body)) info.value = body.data?.userInfo ?? {}
+      const profile = recordOf(body)?.userInfo
+      if (succeeded(body)) info.value = isRecord(profile) ? profile : {}
     } catch (error) {
       console.debug('getUserInfo failed', error)
     }

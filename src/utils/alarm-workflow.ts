@@ -6,6 +6,7 @@ import { useI18n } from 'vue-i18n'
 import { handleProcessStatus, requestService } from '@/api/alarm'
 import type { ApiResponse } from '@/api/client'
 import type { Id } from '@/api/request'
+import { succeeded } from '@/api/unwrap'
 import { $apiWrapper } from '@/app/global'
 import { showModal, showToast } from '@/platform/ui'
 import { effectiveUserType, useUserInfoStore } from '@/store/user-info'
@@ -181,8 +182,8 @@ export function useAlarmWorkflow<R extends WorkflowRecord>(options: AlarmWorkflo
 
   async function send(action: AlarmAction, id: Id): Promise<boolean> {
     const call = action.kind === 'request' ? calls.request(id) : calls.process(action.change.processStatus as 1 | 2, id)
-    const [error, body] = await $apiWrapper(call)
-    return !error && body?.code === 200
+    const [, body] = await $apiWrapper(call)
+    return succeeded(body)
   }
 
   async function run(record: R, actionKind: AlarmActionKind): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { getOssPolicy } from '@/api/oss'
 import type { UploadPolicy } from '@/api/types'
+import { recordOf } from '@/api/unwrap'
 import { downloadFile, uploadFile } from '@/platform/http'
 import { formatDate } from './dates'
 
@@ -69,7 +70,7 @@ async function pictureBlob(picture: UploadPicture): Promise<Blob> {
 
 async function fetchPolicy(): Promise<Required<Pick<UploadPolicy, 'dir' | 'host'>> & UploadPolicy> {
   const answer = await getOssPolicy()
-  const policy = answer?.code === 200 ? answer.data : undefined
+  const policy = recordOf(answer)
   if (!policy || typeof policy.host !== 'string' || !policy.host) {
     throw new Error('aliOssUpload:fail no upload policy')
   }

@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { datesToRange, parseDay, rangeToTimes } from './date-range'
+import { datesToRange, earliestDay, parseDay, rangeToTimes, startOfToday } from './date-range'
 
 describe('rangeToTimes', () => {
   it.each([
-    ['one day', ['2026-03-05', '2026-03-05'], '2026-03-05 00:00:00', '2026-03-05 23:59:59'],
-    ['the last day included', ['2026-02-27', '2026-03-01'], '2026-02-27 00:00:00', '2026-03-01 23:59:59'],
-    ['picked backwards', ['2026-03-09', '2026-03-01'], '2026-03-01 00:00:00', '2026-03-09 23:59:59'],
-  ])('%s', (_label, range, beginTime, endTime) => {
-    expect(rangeToTimes(range as [string, string])).toEqual({ beginTime, endTime })
+    ['days: one day', 'days', ['2026-03-05', '2026-03-05'], '2026-03-05', '2026-03-05'],
+    ['days: as picked', 'days', ['2026-02-27', '2026-03-01'], '2026-02-27', '2026-03-01'],
+    ['midnights: the end at its midnight', 'midnights', ['2026-03-01', '2026-03-05'], '2026-03-01 00:00:00', '2026-03-05 00:00:00'],
+    ['wholeDays: the last day included', 'wholeDays', ['2026-02-27', '2026-03-01'], '2026-02-27 00:00:00', '2026-03-01 23:59:59'],
+    ['picked backwards', 'wholeDays', ['2026-03-09', '2026-03-01'], '2026-03-01 00:00:00', '2026-03-09 23:59:59'],
+    ['picked backwards, days', 'days', ['2026-03-09', '2026-03-01'], '2026-03-01', '2026-03-09'],
+  ] as const)('%s', (_label, form, range, beginTime, endTime) => {
+    expect(rangeToTimes([...range], form)).toEqual({ beginTime, endTime })
   })
 
   it.each([[null], [undefined], [['2026-02-30', '2026-03-01']], [['yesterday', '2026-03-01']]])('no range for %j', (range) => {
-    expect(rangeToTimes(range as never)).toEqual({ beginTime: null, endTime: null })
+    for (const form of ['days', 'midnights', 'wholeDays'] as const) {
+      expect(rangeToTimes(range as never, form)).toEqual({ beginTime: null, endTime: null })
+    }
   })
 })
 
@@ -24,5 +29,19 @@ describe('datesToRange', () => {
   it('parses only real days', () => {
     expect(parseDay('2026-12-31')?.getDate()).toBe(31)
     expect(parseDay('2026-13-01')).toBeNull()
+  })
+})
+
+describe('earliestDay', () => {
+  it.each([
+    [1, new Date(2026, 2, 5, 17), new Date(2025, 2, 5)],
+    [3, new Date(2026, 2, 5, 17), new Date(2023, 2, 5)],
+    [1, new Date(2028, 1, 29, 9), new Date(2027, 1, 28)],
+  ])('%i year(s) back from %s', (years, now, expected) => {
+    expect(earliestDay(years, now)).toEqual(expected)
+  })
+
+  it('today starts at midnight', () => {
+    expect(startOfToday(new Date(2026, 2, 5, 17, 4))).toEqual(new Date(2026, 2, 5))
   })
 })

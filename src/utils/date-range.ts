@@ -1,5 +1,6 @@
-// Day ranges of the filter sheets: two 'YYYY-MM-DD' texts, sent to the service as the first
-// day's first second and the last day's last second, so the last chosen day is always included.
+// Day ranges of the filter sheets and charts: two 'YYYY-MM-DD' texts as the range calendar
+// reports them. Each service reads a range in its own form, so every caller names the form its
+// endpoint expects; nothing here guesses on a caller's behalf.
 
 import { dayText } from './dates'
 
@@ -10,6 +11,14 @@ export interface RangeTimes {
   beginTime: string | null
   endTime: string | null
 }
+
+/**
+ * How an endpoint reads a range:
+ * - `days`: the calendar's day texts as they stand, without a time of day;
+ * - `midnights`: both days at 00:00:00 (the end is that day's midnight, not its end);
+ * - `wholeDays`: the first day's 00:00:00 to the last day's 23:59:59.
+ */
+export type RangeForm = 'days' | 'midnights' | 'wholeDays'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -23,14 +32,21 @@ export function parseDay(text: string | null | undefined): Date | null {
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null
 }
 
-/** The range as the service's begin and end times; both null without a (valid) range. */
-export function rangeToTimes(range: DayRange | undefined): RangeTimes {
+const ENDS: Record<RangeForm, [string, string]> = {
+  days: ['', ''],
+  midnights: [' 00:00:00', ' 00:00:00'],
+  wholeDays: [' 00:00:00', ' 23:59:59'],
+}
+
+/** The range as the service's begin and end times in the given form; both null without a (valid) range. */
+export function rangeToTimes(range: DayRange | undefined, form: RangeForm): RangeTimes {
   if (!range) return { beginTime: null, endTime: null }
   let [first, last] = range
   if (!parseDay(first) || !parseDay(last)) return { beginTime: null, endTime: null }
   // A range picked backwards still means the days between the two.
   if (first > last) [first, last] = [last, first]
-  return { beginTime: `${first} 00:00:00`, endTime: `${last} 23:59:59` }
+  const [begin, end] = ENDS[form]
+  return { beginTime: first + begin, endTime: last + end }
 }
 
 /** Two picked dates (in either order) as a day range. */
@@ -39,4 +55,16 @@ export function datesToRange(dates: readonly Date[]): DayRange {
   const a = dayText(dates[0])
   const b = dayText(dates[dates.length - 1])
   return a <= b ? [a, b] : [b, a]
+}
+
+/** Today's local midnight. */
+export function startOfToday(now = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate())
+}
+
+/** The earliest day a range calendar offers: the same day `yearsBack` years ago (29 February falls to the 28th). */
+export function earliestDay(yearsBack = 1, now = new Date()): Date {
+  const year = now.getFullYear() - yearsBack
+  const lastOfMonth = new Date(year, now.getMonth() + 1, 0).getDate()
+  return new Date(year, now.getMonth(), Math.min(now.getDate(), lastOfMonth))
 }

@@ -45,7 +45,7 @@ export interface WorkFilter {
 
 /** The list request of a filter and a page; `deviceName` only once a search was typed. */
 export function workListBody(f: WorkFilter, pageNum: number, pageSize: number, deviceName?: string | null): WorkListBody {
-  const { beginTime, endTime } = rangeToTimes(f.days)
+  const { beginTime, endTime } = rangeToTimes(f.days, 'midnights')
   const body: WorkListBody = {
     pageNum,
     pageSize,

@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { getDeviceParameter } from '@/api/cloud-factory'
 import type { DeviceParameterItem } from '@/api/types'
+import { asRecords, listOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 
 export function useDeviceParameters(deviceSn: Ref<string | undefined | null>) {
@@ -19,12 +20,12 @@ export function useDeviceParameters(deviceSn: Ref<string | undefined | null>) {
     const mine = ++tag
     const [, body] = await g.$apiWrapper(getDeviceParameter(sn))
     if (mine !== tag) return false
-    if (!body || body.code !== 200) {
+    if (!succeeded(body)) {
       failed.value = true
       return false
     }
     failed.value = false
-    items.value = Array.isArray(body.data) ? body.data : []
+    items.value = asRecords(listOf(body))
     return true
   }
 

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises as flushOnce, mount } from '@vue/test-utils'
 import { createAppI18n } from '@/locale'
 import FilterSheet from './filter-sheet.vue'
+import { useFilterSheet, type FilterSheet as FilterSheetState, type FilterSheetOptions } from '@/composables/use-filter-sheet'
 import type { FilterGroup } from './types'
 
 const groups: FilterGroup[] = [
@@ -10,24 +11,24 @@ const groups: FilterGroup[] = [
   { key: 'level', title: '级别', options: [{ label: '高', value: 2 }, { label: '低', value: 1 }] },
 ]
 
-function host(initial: Record<string, unknown>) {
-  const choice = ref<Record<string, unknown>>(initial)
-  const show = ref(true)
+function host(initial: Record<string, unknown>, options: Partial<FilterSheetOptions<Record<string, unknown>>> = {}, extra: Record<string, unknown> = {}) {
+  const counted = vi.fn(async () => 3)
+  const sheet = useFilterSheet<Record<string, unknown>>({ initial: () => ({ iotStatus: null, level: null, days: null }), count: counted, ...options })
+  sheet.pending.value = initial
+  sheet.count.value = 3
+  sheet.show.value = true
   const Host = defineComponent({
     setup: () => () =>
       h(FilterSheet, {
-        show: show.value,
-        modelValue: choice.value,
+        sheet: sheet as unknown as FilterSheetState<object>,
         groups,
-        count: 3,
         countSuffix: '台设备',
         dateRange: { key: 'days', title: '日期' },
-        'onUpdate:modelValue': (v: object) => (choice.value = v as Record<string, unknown>),
-        'onUpdate:show': (v: boolean) => (show.value = v),
+        ...extra,
       }),
   })
   const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [createAppI18n('zh-Hans')] } })
-  return { wrapper, choice, show }
+  return { wrapper, choice: sheet.pending, show: sheet.show, sheet, counted }
 }
 
 // The pop-up's code loads on first use.
@@ -102,6 +103,41 @@ describe('filter-sheet', () => {
     close.click()
     await flushPromises()
     expect(show.value).toBe(false)
+  })
+
+  it('a tap on the mask closes the sheet and changes nothing, sends nothing', async () => {
+    const { choice, show, sheet, counted } = host({ iotStatus: 1, level: null, days: ['2026-03-01', '2026-03-05'] }, { closeIconResets: true })
+    await flushPromises()
+    const asked = counted.mock.calls.length
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await flushPromises()
+    expect(show.value).toBe(false)
+    expect(choice.value).toEqual({ iotStatus: 1, level: null, days: ['2026-03-01', '2026-03-05'] })
+    expect(sheet.applied.value).toEqual({ iotStatus: null, level: null, days: null })
+    expect(counted.mock.calls.length).toBe(asked)
+  })
+
+  it('the close icon resets the pending choice (and counts it) where the sheet asks for that', async () => {
+    const { choice, show, counted } = host({ iotStatus: 1, level: 2, days: null }, { closeIconResets: true })
+    await flushPromises()
+    const asked = counted.mock.calls.length
+    document.querySelector<HTMLButtonElement>('.filter-sheet__close')!.click()
+    await flushPromises()
+    expect(show.value).toBe(false)
+    expect(choice.value).toEqual({ iotStatus: null, level: null, days: null })
+    expect(counted.mock.calls.length).toBe(asked + 1)
+  })
+
+  it('draws the range as two day buttons with their placeholders on a half-screen sheet', async () => {
+    const { choice } = host({ days: null }, {}, { height: '50%', dateRange: { key: 'days', title: '时间范围', ends: { first: '开始时间', last: '结束时间' } } })
+    await flushPromises()
+    const text = (selector: string) => document.querySelector(selector)?.textContent?.trim()
+    expect([text('[data-range-first]'), text('[data-range-last]')]).toEqual(['开始时间', '结束时间'])
+    expect(document.querySelectorAll('.filter-sheet__triangle')).toHaveLength(2)
+    expect(document.querySelector<HTMLElement>('.filter-sheet')!.style.height).toBe('50%')
+    choice.value = { days: ['2026-03-01', '2026-03-05'] }
+    await flushPromises()
+    expect([text('[data-range-first]'), text('[data-range-last]')]).toEqual(['2026-03-01', '2026-03-05'])
   })
 
   it('shows the chosen day range', async () => {

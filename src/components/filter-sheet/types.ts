@@ -21,6 +21,11 @@ export interface DateRangePart {
   /** The field of the choice holding the [firstDay, lastDay] texts. */
   key: string
   title: string
-  /** Earliest day offered; default one year back. */
-  minDate?: Date
+  /** How far back the calendar's first day lies, in years; default 1. */
+  yearsBack?: number
+  /**
+   * Draw the range as two day buttons with these placeholders ("开始时间" - "结束时间"), each with
+   * its triangle; default: one chip with "请选择日期" and a clear icon.
+   */
+  ends?: { first: string; last: string }
 }

@@ -6,6 +6,7 @@ import { getcustomInfo, getserviceInfo } from '@/api/company'
 import { getChildNodeOrDevice, getDeviceNode } from '@/api/node'
 import type { ApiResponse } from '@/api/client'
 import type { CompanyInfo, Id, NodeChildren, NodeItem } from '@/api/types'
+import { asRecords, recordOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { effectiveEnterpriseId, effectiveUserType, useUserInfoStore } from '@/store/user-info'
 import type { NodeChooserHost } from './hosts'
@@ -14,14 +15,12 @@ import type { ChainEntry, NodeChooserResult, NodeOption } from './types'
 const TOP = -1
 
 function nodeOptions(nodes: NodeItem[] | undefined): NodeOption[] {
-  return (nodes ?? []).map((n) => ({ id: n.id, name: n.nodeName ?? '', parentId: n.parentId, path: n.path, marked: false }))
+  return asRecords(nodes).map((n) => ({ id: n.id, name: n.nodeName ?? '', parentId: n.parentId, path: n.path, marked: false }))
 }
 
 function deviceOptions(devices: NodeChildren['devices']): NodeOption[] {
-  return (devices ?? []).map((d) => ({ id: d.id, name: d.deviceName ?? '', marked: false }))
+  return asRecords(devices).map((d) => ({ id: d.id, name: d.deviceName ?? '', marked: false }))
 }
-
-const ok = <T>(body: ApiResponse<T> | undefined): body is ApiResponse<T> => body?.code === 200
 
 export function useNodeChooser(host: NodeChooserHost) {
   const { $apiWrapper } = useGlobal()
@@ -61,14 +60,15 @@ export function useNodeChooser(host: NodeChooserHost) {
     if (company && companyAnswer.value === undefined) return
     if (levelAnswer.value === undefined) return
     const info = companyAnswer.value
-    if (ok(info)) companyName.value = info.data?.enterpriseName || info.data?.providerName || ''
+    if (succeeded(info)) companyName.value = recordOf(info)?.enterpriseName || recordOf(info)?.providerName || ''
     const level = levelAnswer.value
-    if (ok(level)) options.value = nodeOptions(level.data?.nodes)
+    if (succeeded(level)) options.value = nodeOptions(recordOf(level)?.nodes)
   }
 
-  async function level(nodeId: Id): Promise<ApiResponse<NodeChildren> | null> {
-    const [error, body] = await $apiWrapper(getChildNodeOrDevice({ nodeId }))
-    return error || !ok(body) ? null : body
+  /** The level under `nodeId`; null when the step failed. */
+  async function level(nodeId: Id): Promise<NodeChildren | null> {
+    const [, body] = await $apiWrapper(getChildNodeOrDevice({ nodeId }))
+    return succeeded(body) ? (recordOf(body) ?? {}) : null
   }
 
   /** A tap on an option: down one level, or (assessment, device level) pick that device. */
@@ -85,8 +85,8 @@ export function useNodeChooser(host: NodeChooserHost) {
     for (const o of options.value) o.marked = o === option
     busy.value = true
     try {
-      const body = await level(option.id)
-      if (!body) {
+      const data = await level(option.id)
+      if (!data) {
         // Failed: the chain and the current node stay as they were.
         options.value.forEach((o, i) => (o.marked = before[i] ?? false))
         return
@@ -98,7 +98,6 @@ export function useNodeChooser(host: NodeChooserHost) {
         { id: option.id, nodeName: option.name, parentId: option.parentId ?? TOP, path: option.path ?? '' },
       ]
       pickedDevice.value = null
-      const data = body.data ?? {}
       if (data.exist === 1) {
         deviceLevel.value = false
         options.value = nodeOptions(data.nodes)
@@ -122,20 +121,20 @@ export function useNodeChooser(host: NodeChooserHost) {
     try {
       let path: string | null = null
       if (!top) {
-        const [error, node] = await $apiWrapper(getDeviceNode({ id: parent }))
+        const [, node] = await $apiWrapper(getDeviceNode({ id: parent }))
         // Failed: the current node id and its path stay together where they were.
-        if (error || !ok(node)) return
-        path = node.data?.path ?? null
+        if (!succeeded(node)) return
+        path = recordOf(node)?.path ?? null
       }
-      const body = await level(top ? TOP : parent)
-      if (!body) return
+      const data = await level(top ? TOP : parent)
+      if (!data) return
       currentId.value = top ? null : parent
       currentPath.value = path
       chain.value = chain.value.slice(0, index)
       pickedDevice.value = null
-      if (body.data?.exist === 1) {
+      if (data.exist === 1) {
         deviceLevel.value = false
-        options.value = nodeOptions(body.data.nodes)
+        options.value = nodeOptions(data.nodes)
       }
     } finally {
       busy.value = false

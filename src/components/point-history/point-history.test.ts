@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { answer, mountPage, refusal, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
-import { Calendar } from 'vant'
+import RangeCalendar from '@/components/range-calendar/range-calendar.vue'
 import PointHistory from './point-history.vue'
 
 const api = vi.hoisted(() => ({ history: vi.fn() }))
@@ -112,7 +112,7 @@ describe('point history pop-up', () => {
     api.history.mockResolvedValue(historyOf([1, 2]))
     await handle.value!.open(rowA)
     await settle()
-    wrapper.findComponent(Calendar).vm.$emit('confirm', [new Date(2024, 2, 1), new Date(2024, 2, 7)])
+    wrapper.findComponent(RangeCalendar).vm.$emit('pick', ['2024-03-01', '2024-03-07'])
     await settle()
     expect(bodies()[1]).toMatchObject({ startTime: '2024-03-01 00:00:00', endTime: '2024-03-07 23:59:59' })
     expect(popup()?.querySelector('.point-history__chip-text')?.textContent).toBe('2024-03-01 ~ 2024-03-07')

@@ -5,6 +5,7 @@ import { nextTick, onMounted, onUnmounted, reactive, ref } from 'vue'
 import { createDiagnosticReport, getReportInfo, saveReport } from '@/api/diagnostic'
 import { queryPoint } from '@/api/point'
 import type { Id, ReportInfo } from '@/api/types'
+import { asRecords, recordOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { useBus } from '@/utils/event-bus'
@@ -127,9 +128,10 @@ export function useAssessment(options: AssessmentOptions) {
     if (uniqueId === null) return
     const [, res] = await $apiWrapper(getReportInfo({ uniqueId }))
     mountLoading = false
-    if (!alive || res?.code !== 200 || !res.data) return
-    state.reportInfo = res.data
-    state.status = statusOf(res.data.code)
+    const info = recordOf(res)
+    if (!alive || !info) return
+    state.reportInfo = info
+    state.status = statusOf(info.code)
   }
 
   async function reportArrived(): Promise<void> {
@@ -184,8 +186,9 @@ export function useAssessment(options: AssessmentOptions) {
     const uniqueId = sessionValue(STORAGE_KEYS.uniqueId)
     if (uniqueId === null || Number(uniqueId) !== state.runId) return
     const res = await getReportInfo({ uniqueId }).catch(() => undefined)
-    if (!alive || res?.code !== 200 || !res.data) return
-    if (statusOf(res.data.code) !== 3 && awaitingReport()) void reportArrived()
+    const info = recordOf(res)
+    if (!alive || !info) return
+    if (statusOf(info.code) !== 3 && awaitingReport()) void reportArrived()
   }
 
   function tick(): void {
@@ -226,8 +229,8 @@ export function useAssessment(options: AssessmentOptions) {
     showLoading({ title: TEXTS.preparing, mask: true })
     const [, res] = await $apiWrapper(queryPoint({ deviceId }))
     state.preparing = false
-    if (!alive || res?.code !== 200) return
-    const list = res.data?.list ?? []
+    if (!alive || !succeeded(res)) return
+    const list = asRecords(recordOf(res)?.list)
     if (list.length === 0) {
       state.title = TEXTS.noPointsTitle
       showToast({ title: TEXTS.noPoints, icon: 'none' })
@@ -273,7 +276,7 @@ export function useAssessment(options: AssessmentOptions) {
     const [, res] = informationId === undefined || informationId === null ? [null, undefined] : await $apiWrapper(saveReport({ diagnosticId: informationId }))
     saving.value = false
     if (!alive) return
-    if (res?.code === 200) {
+    if (succeeded(res)) {
       showToast({ title: TEXTS.saved, icon: 'none' })
       removeKey(STORAGE_KEYS.uniqueId)
       state.status = 0

@@ -181,12 +181,12 @@ describe('alarm records tab', () => {
     await m.wrapper.find('.alarm-records__tool[aria-haspopup]').trigger('click')
     await settle()
     const sheet = m.wrapper.findAllComponents(FilterSheet)[0]
-    sheet.vm.$emit('update:modelValue', { alarmStatus: 2, processStatus: 3, days: ['2026-03-01', '2026-03-05'] })
+    sheet.props('sheet').pending.value = { alarmStatus: 2, processStatus: 3, days: ['2026-03-01', '2026-03-05'] }
     await settle()
     const count = api.alarms.mock.calls.at(-1)![0]
-    expect(count).toMatchObject({ pageNum: 1, alarmStatus: 2, processStatus: 3, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-05 23:59:59' })
+    expect(count).toMatchObject({ pageNum: 1, alarmStatus: 2, processStatus: 3, beginTime: '2026-03-01', endTime: '2026-03-05' })
     const before = api.alarms.mock.calls.length
-    sheet.vm.$emit('confirm')
+    sheet.props('sheet').confirm()
     await settle()
     const list = api.alarms.mock.calls.slice(before).map((c) => c[0])
     expect(list.some((b) => b.pageNum === 1 && b.alarmStatus === 2 && b.processStatus === 3)).toBe(true)

@@ -6,6 +6,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { getIotList, getPositionPointCustom } from '@/api/point'
 import type { IotSensor, PointProperty, PositionPoints } from '@/api/types'
+import { asRecords, listOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { usePagePoll } from '@/composables/use-page-poll'
 import { onPageHide, onPageShow } from '@/platform/page'
@@ -63,15 +64,16 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     }
     const [, posBody] = await g.$apiWrapper(getPositionPointCustom({ deviceId: id }), READING_LOADING_DELAY_MS)
     if (!current()) return
-    if (posBody && posBody.code === 200 && Array.isArray(posBody.data) && posBody.data.length > 0) {
-      applyPositions(posBody.data)
+    const found = asRecords(listOf(posBody))
+    if (found.length > 0) {
+      applyPositions(found)
       failed.value = false
-    } else if (!posBody || posBody.code !== 200) {
+    } else if (!succeeded(posBody)) {
       failed.value = positions.value.length === 0
     }
     const [, iotBody] = await g.$apiWrapper(getIotList(id), READING_LOADING_DELAY_MS)
     if (!current()) return
-    if (iotBody && iotBody.code === 200) sensors.value = Array.isArray(iotBody.data) ? iotBody.data : []
+    if (succeeded(iotBody)) sensors.value = asRecords(listOf(iotBody))
     firstLoad.value = false
   }
 

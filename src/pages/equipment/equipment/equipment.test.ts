@@ -6,7 +6,7 @@ import { eventBus } from '@/utils/event-bus'
 import type { DeviceListItem } from '@/api/types'
 import EquipmentPage from './equipment.vue'
 import MasterEquipmentPage from '@/pages/master-home/equipment/equipment.vue'
-import { cardUrl, healthBadge, positionDot, positionUrl } from './components/cards'
+import { cardUrl, healthBadge, positionDot, positionUrl } from '@/components/equipment-list/cards'
 
 const api = vi.hoisted(() => ({
   getEquipmentListNew: vi.fn(),
@@ -310,7 +310,7 @@ describe('card tables', () => {
 
 describe('card groups', () => {
   it('keeps the groups already on show when a page is appended, and rebuilds after a reload', async () => {
-    const { groupRows } = await import('./components/card-groups')
+    const { groupRows } = await import('@/components/equipment-list/card-groups')
     const a = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }]
     const first = groupRows(a, 4, [])
     expect(first.map((g) => g.length)).toEqual([4, 1])

@@ -20,7 +20,7 @@ import FactoryDetail from '../alarm24h-detail/factory-alarm24h-detail.vue'
 import FactoryDay from './factory-alarm24h.vue'
 import FactoryAlarm from '@/pages/message/alarm/factory-alarm.vue'
 import { timeOfDay } from '@/utils/dates'
-import { detailUrl, parseListQuery } from './alarm-list'
+import { detailUrl, parseListQuery } from '@/components/alarm-list/alarm-list'
 
 vi.mock('@/api/alarm', () => ({ getAlarmRecordInfo: vi.fn(), handleProcessStatus: vi.fn(), requestService: vi.fn() }))
 vi.mock('@/api/equipment', () => ({ getMyEquipmentType: vi.fn() }))
@@ -284,6 +284,22 @@ describe('alarm group detail', () => {
     expect(buttons(page, 1)).toHaveLength(2)
     expect((useAlarmStore().list24h[0] as AlarmGroup).list?.[0]).toMatchObject({ processStatus: 1, processStatusDesc: 'common.notified' })
     expect((useAlarmStore().list24h[0] as AlarmGroup).list?.[1]).toMatchObject({ processStatus: 0 })
+  })
+
+  it('keeps its buttons disabled while an action is underway: a burst of taps sends once', async () => {
+    vi.mocked(alarmApi.handleProcessStatus).mockResolvedValue(answer(null))
+    const page = openDetail(1, [alarm(7, 0), alarm(8, 0)])
+    await settle()
+    const notify = () => page.wrapper.findAll('.alarm-detail__row')[1].findAll('button')[1]
+    await notify().trigger('click')
+    await settle()
+    expect(page.wrapper.findAll('.alarm-detail__row button').map((b) => b.attributes('disabled'))).toEqual(['', '', '', ''])
+    await notify().trigger('click')
+    platform.ui.modals[0].answer(true)
+    await settle()
+    expect(platform.ui.modals).toHaveLength(1)
+    expect(alarmApi.handleProcessStatus).toHaveBeenCalledTimes(1)
+    expect(page.wrapper.findAll('.alarm-detail__row')[0].find('button').attributes('disabled')).toBeUndefined()
   })
 
   it('a refused request leaves the buttons and shows no toast of its own', async () => {

@@ -21,12 +21,17 @@ beforeEach(() => {
 })
 afterEach(() => teardownPlatform(mounted))
 
+// The chart host loads its chart code after layout, so the first option can come a little later
+// than the answers.
+const drawn = () => vi.waitFor(() => expect(fake.options.length).toBeGreaterThan(0), { timeout: 5000 })
+
 describe('point chart page', () => {
   it('draws the full times with a zoom slider in landscape and goes back to portrait when left', async () => {
     fake.history.mockResolvedValue(answer({ dataList: [{ value: 40, time: '2026-03-05 08:00:00' }, { value: 41, time: '2026-03-05 08:10:00' }] }))
     const m = mountPage(Chart, { query, route: { path: '/pages/home/chart/chart' } })
     mounted.push(m)
     await settle()
+    await drawn()
     expect(fake.history).toHaveBeenCalledWith({ iotId: '3001', propertiesSn: 'temperature', pointId: '7003' })
     expect(m.page.titleOverride.value).toBe('温度')
     const option = fake.options.at(-1) as Loose
@@ -42,6 +47,7 @@ describe('point chart page', () => {
     fake.history.mockResolvedValue(refusal())
     mounted.push(mountPage(Chart, { query, route: { path: '/pages/home/chart/chart' } }))
     await settle()
+    await drawn()
     expect((fake.options.at(-1) as Loose).series[0].data).toEqual([])
     expect(document.body.querySelector('.no-data')).toBeNull()
   })

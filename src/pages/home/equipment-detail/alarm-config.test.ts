@@ -81,8 +81,11 @@ describe('rule checks', () => {
     [head, [row({ alarmStatus: 1, operate: 2 })], '请选择报警数值'],
     [head, [row({ alarmStatus: 1, operate: 2, threshold: '12abc' })], '报警数值必须是数字'],
     [head, [row({ alarmStatus: 1, operate: 5, startVal: '1x', endVal: '3' })], '区间开始值必须是数字'],
-    [head, [row({ alarmStatus: 1, operate: 5, startVal: '20', endVal: '10' })], '区间开始值须小于区间结束值'],
+    [head, [row({ alarmStatus: 1, operate: 5, startVal: '20', endVal: '10' })], '区间开始值不能大于区间结束值'],
     [head, [row({ alarmStatus: 2, operate: 5, startVal: '0', endVal: '20' })], null],
+    [head, [row({ alarmStatus: 2, operate: 5, startVal: '0', endVal: '0' })], null],
+    [head, [row({ alarmStatus: 2, operate: 5, startVal: '7.5', endVal: '7.5' })], null],
+    [head, [row({ alarmStatus: 2, operate: 5, startVal: '0.1', endVal: '0' })], '区间开始值不能大于区间结束值'],
     [head, [row({ alarmStatus: 2, operate: 0, threshold: '0' })], null],
   ])('%j %j → %s', (h, rows, message) => {
     expect(checkRule(h, rows)).toBe(message)
@@ -90,6 +93,12 @@ describe('rule checks', () => {
 
   it.each([['12', 12], [' -1.5 ', -1.5], ['.5', 0.5], ['12abc', null], ['', null], ['1e3', null]])('number of %j is %j', (text, value) => {
     expect(numberOf(text)).toBe(value)
+  })
+
+  it('sends an interval from 0 to 0 with threshold 0', () => {
+    expect(ruleBody(head, [row({ alarmStatus: 1, operate: 5, startVal: '0', endVal: '0' })]).detailList).toEqual([
+      { alarmStatus: 1, operate: 5, threshold: 0, startVal: 0, endVal: 0 },
+    ])
   })
 
   it('completes the rows for sending without touching them', () => {
@@ -178,7 +187,7 @@ describe('alarm rule form', () => {
     await typeInto('start-0', '30')
     await typeInto('end-0', '10')
     await tap('.rule-form__confirm')
-    expect(lastToast()).toBe('区间开始值须小于区间结束值')
+    expect(lastToast()).toBe('区间开始值不能大于区间结束值')
     expect(body().querySelector<HTMLInputElement>('input[name="start-0"]')?.value).toBe('30')
     await typeInto('start-0', '5')
     rulesCall.mockResolvedValue(answer([rule(3)]))

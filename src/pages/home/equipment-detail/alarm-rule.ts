@@ -72,7 +72,7 @@ const missing = (text: string) => text.trim() === ''
 
 /**
  * The first failing check of a save, as its message, or null when the entries can be sent. The
- * values must be numbers and an interval must start below its end.
+ * values must be numbers and an interval may not start above its end (a start equal to its end is one value).
  */
 export function checkRule(head: RuleHead, rows: readonly ConditionRow[]): string | null {
   if (head.positionId === '' || head.positionId === null) return '请选择部位'
@@ -87,7 +87,7 @@ export function checkRule(head: RuleHead, rows: readonly ConditionRow[]): string
       const end = numberOf(row.endVal)
       if (start === null) return '区间开始值必须是数字'
       if (end === null) return '区间结束值必须是数字'
-      if (start >= end) return '区间开始值须小于区间结束值'
+      if (start > end) return '区间开始值不能大于区间结束值'
     } else {
       if (missing(row.threshold)) return '请选择报警数值'
       if (numberOf(row.threshold) === null) return '报警数值必须是数字'

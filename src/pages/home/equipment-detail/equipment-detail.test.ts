@@ -239,14 +239,14 @@ describe('alarm records tab', () => {
     expect(rowsOf(m)).toHaveLength(20)
   })
 
-  it('sends the whole last day of a range and opens the alarm rules', async () => {
+  it('sends the chosen days without a time of day and opens the alarm rules', async () => {
     const m = open({ id: '1003', flag: '1', deviceSn: 'X' })
     await ready()
     const sheet = m.wrapper.findComponent({ name: 'FilterSheet' })
     await m.wrapper.find('.alarm-records__tool[aria-haspopup]').trigger('click')
-    sheet.vm.$emit('update:modelValue', { alarmStatus: 1, processStatus: 0, days: ['2026-03-01', '2026-03-05'] })
+    sheet.props('sheet').pending.value = { alarmStatus: 1, processStatus: 0, days: ['2026-03-01', '2026-03-05'] }
     await settle()
-    expect(api.alarms.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, alarmStatus: 1, processStatus: 0, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-05 23:59:59', deviceId: 1003 })
+    expect(api.alarms.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, alarmStatus: 1, processStatus: 0, beginTime: '2026-03-01', endTime: '2026-03-05', deviceId: 1003 })
     await m.wrapper.find('.alarm-records__tool').trigger('click')
     expect(api.push).toHaveBeenCalledWith('/pages/home/equipment-detail/alarm-config?id=1003')
   })
@@ -316,8 +316,24 @@ describe('operation records tab', () => {
     m.page.reachBottom()
     await settle()
     expect(api.works.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 3])
+    // Each page it loads shows the loading indicator at once.
+    expect(platform.ui.loadingHistory.filter((title) => title === 'common.load')).toHaveLength(3)
     await m.wrapper.find('.work-records__card').trigger('click')
     expect(api.push).toHaveBeenCalledWith('/pages/home/maintan-detail/maintan-detail?workId=100&flag=false')
+  })
+
+  it('sends the chosen days without a time of day, in the count and after Confirm', async () => {
+    const m = open({ id: '1003', flag: '1', deviceSn: 'X' })
+    await ready()
+    await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await m.wrapper.find('.work-records__tool').trigger('click')
+    const sheet = m.wrapper.findAllComponents({ name: 'FilterSheet' }).at(-1)!
+    sheet.props('sheet').pending.value = { workType: 0, days: ['2026-03-01', '2026-03-05'] }
+    await settle()
+    expect(api.works.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, pageSize: 10, workType: 0, beginTime: '2026-03-01', endTime: '2026-03-05' })
+    sheet.props('sheet').confirm()
+    await settle()
+    expect(api.works.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, pageSize: 4, workType: 0, beginTime: '2026-03-01', endTime: '2026-03-05' })
   })
 
   it('keeps its rows when a reload fails', async () => {

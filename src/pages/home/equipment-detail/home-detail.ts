@@ -1,7 +1,7 @@
 // The home equipment detail page: its query, its tab set and the looks the summary card picks
 // from a device's state. The tab set and the query reading are those of the equipment tab's
 // detail page; this page differs in the spectrum address, its energy slot and the card.
-import { offeredTabs, readDetailQuery, type DetailQuery, type DetailTab } from '@/pages/equipment/detail/detail-tabs'
+import { offeredTabs, readDetailQuery, type DetailQuery, type DetailTab } from '@/utils/detail-tabs'
 
 export type { DetailTab }
 

@@ -7,6 +7,7 @@ import { getAlarmState, getFactoryAlarm24h } from '@/api/cloud-factory'
 import { getcustomInfo, getserviceInfo } from '@/api/company'
 import { getDeviceIotStatistics } from '@/api/equipment'
 import { getEnterHealthRanking, getServiceHealthRanking } from '@/api/health'
+import { asRecords, listOf, pageOf, recordOf, succeeded } from '@/api/unwrap'
 import { getQueryWorkTypeNum } from '@/api/work'
 import type {
   AlarmGroup, AlarmLevelCount, CompanyInfo, FactoryAlarmRecord, FactoryAlarmState, HealthRankItem, Id, IotStatistics, WorkTypeCount,
@@ -99,10 +100,6 @@ export function sendCycleRequests(k: CycleKind): Promise<CycleAnswers> {
   }))
 }
 
-function ok<T>(answer: Answer<T> | null): answer is ApiResponse<T> {
-  return !!answer && answer.code === 200
-}
-
 const num = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)
 
 /** Replaces a list only when its content changed, so unchanged rows are not drawn again. */
@@ -114,34 +111,37 @@ const STAT_KEYS = ['total', 'iotTotal', 'powerUp', 'shutDown', 'unknown', 'onlin
 
 /** Applies one cycle's answers in the order company, statistics, alarms, counts, work orders, ranking. */
 export function applyCycle(f: HomeFigures, k: CycleKind, a: CycleAnswers): void {
-  if (ok(a.company) && a.company.data) f.companyName = a.company.data.providerName || a.company.data.enterpriseName || ''
+  const company = recordOf(a.company)
+  if (company) f.companyName = company.providerName || company.enterpriseName || ''
 
-  if (ok(a.stats) && a.stats.data) {
+  const stats = recordOf(a.stats)
+  if (stats) {
     for (const key of STAT_KEYS) {
-      const value = num(a.stats.data[key])
+      const value = num(stats[key])
       // A missing figure leaves the one on show.
       if (value !== undefined) f.stats[key] = value
     }
   }
 
-  if (ok(a.alarms)) {
+  if (succeeded(a.alarms)) {
+    // Cloud-factory accounts are answered a bare list, the others a page.
+    const records = pageOf(a.alarms)?.records ?? []
     if (k.cloudFactory) {
-      const records = Array.isArray(a.alarms.data) ? (a.alarms.data as FactoryAlarmRecord[]) : []
-      setList(f, 'alarmRows', records.map((r) => ({ ...r, createTime: timeOfDay(r.ts) })))
+      setList(f, 'alarmRows', (records as FactoryAlarmRecord[]).map((r) => ({ ...r, createTime: timeOfDay(r.ts) })))
     } else {
-      const page = a.alarms.data as PageData<AlarmGroup> | null
-      setList(f, 'alarmRows', Array.isArray(page?.records) ? page.records : [])
+      setList(f, 'alarmRows', records as AlarmGroup[])
     }
   }
 
-  if (ok(a.counts) && Array.isArray(a.counts.data)) {
+  const counts = listOf<AlarmLevelCount | FactoryAlarmState>(a.counts)
+  if (counts) {
     if (k.cloudFactory) {
-      const first = (a.counts.data[0] ?? {}) as FactoryAlarmState
+      const first = (asRecords(counts)[0] ?? {}) as FactoryAlarmState
       f.alarmNums.alarm2 = num(first.alarm) ?? 0
       f.alarmNums.fault = num(first.fault) ?? 0
       f.alarmNums.total = num(first.total) ?? 0
     } else {
-      const levels = a.counts.data as AlarmLevelCount[]
+      const levels = asRecords(counts) as AlarmLevelCount[]
       const count = (status: number) => num(levels.find((l) => l?.alarmStatus === status)?.count) ?? 0
       f.alarmNums.all = count(3)
       f.alarmNums.high = count(2)
@@ -149,11 +149,12 @@ export function applyCycle(f: HomeFigures, k: CycleKind, a: CycleAnswers): void 
     }
   }
 
-  if (ok(a.work) && a.work.data) {
-    for (const key of ['maintain', 'debug', 'repair', 'inspection'] as const) f.workCounts[key] = num(a.work.data[key]) ?? 0
+  const work = recordOf(a.work)
+  if (work) {
+    for (const key of ['maintain', 'debug', 'repair', 'inspection'] as const) f.workCounts[key] = num(work[key]) ?? 0
   }
 
   // The ranking card shows only what this cycle brought: a failed ranking empties it.
-  const records = ok(a.ranking) && Array.isArray(a.ranking.data?.records) ? a.ranking.data.records : []
+  const records = pageOf(a.ranking)?.records ?? []
   setList(f, 'rankingRows', records.map(withFraction))
 }

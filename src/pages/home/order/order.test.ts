@@ -262,7 +262,7 @@ describe('filter sheet', () => {
     const before = list.mock.calls.length
     document.querySelector<HTMLButtonElement>('.filter-sheet__confirm')!.click()
     await settle()
-    expect(sheetOf(page).props('show')).toBe(false)
+    expect(sheetOf(page).props('sheet').show.value).toBe(false)
     expect(bodies().slice(before).at(-1)).toMatchObject({ pageNum: 1, workStatus: [1], workType: 1 })
     page.page.tapNavButton(0)
     await settle()
@@ -270,7 +270,7 @@ describe('filter sheet', () => {
     const beforeReset = list.mock.calls.length
     document.querySelector<HTMLButtonElement>('.filter-sheet__reset')!.click()
     await settle()
-    expect(sheetOf(page).props('show')).toBe(true)
+    expect(sheetOf(page).props('sheet').show.value).toBe(true)
     expect(chip('my.help.all').map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true'])
     // Reset counts again but does not reload.
     expect(bodies().slice(beforeReset).every((b) => b.pageNum === 1 && b.workStatus === null)).toBe(true)
@@ -280,17 +280,17 @@ describe('filter sheet', () => {
     expect(bodies().at(-1)).toMatchObject({ workStatus: null, workType: null })
   })
 
-  it('a day range sends its first day from midnight and its last day to its last second', async () => {
+  it('a day range sends both its days at midnight, not the end of the last day', async () => {
     serve(5)
     const page = open()
     await settle()
     page.page.tapNavButton(0)
     await settle()
-    sheetOf(page).vm.$emit('update:modelValue', { workStatus: null, workType: null, days: ['2026-03-01', '2026-03-05'] })
+    sheetOf(page).props('sheet').pending.value = { workStatus: null, workType: null, days: ['2026-03-01', '2026-03-05'] }
     await settle()
-    sheetOf(page).vm.$emit('confirm')
+    sheetOf(page).props('sheet').confirm()
     await settle()
-    expect(bodies().at(-1)).toMatchObject({ beginTime: '2026-03-01 00:00:00', endTime: '2026-03-05 23:59:59' })
+    expect(bodies().at(-1)).toMatchObject({ beginTime: '2026-03-01 00:00:00', endTime: '2026-03-05 00:00:00' })
     expect(page.wrapper.text()).not.toContain('undefined')
   })
 

@@ -11,7 +11,7 @@ import { getcustomInfo } from '@/api/company'
 import { getDeviceIotStatistics } from '@/api/equipment'
 import { getEnterAndDeviceNum, getEnterpriseAlarmInfo, getRealPlate } from '@/api/operational'
 import type { EnterAndDeviceNum, RealPlate } from '@/api/types'
-import { unwrap } from '@/api/unwrap'
+import { listOf, recordOf } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { usePagePoll } from '@/composables/use-page-poll'
 import { onPageHide, onPageShow, onPullDown } from '@/platform/page'
@@ -74,8 +74,8 @@ export function useAccountHome() {
   let plateSeq = 0
   let chartSeq = 0
 
-  function applyPlate(mine: number, data: RealPlate | undefined): void {
-    if (mine !== plateSeq || !data || typeof data !== 'object') return
+  function applyPlate(mine: number, data: RealPlate | null): void {
+    if (mine !== plateSeq || !data) return
     realTimeNums.value = prepareRealPlate(data)
   }
 
@@ -91,18 +91,18 @@ export function useAccountHome() {
         getRealPlate(period.value),
       ])
       if (!poll.alive()) return
-      const info = unwrap(company)
+      const info = recordOf(company)
       if (info) companyName.value = info.providerName || info.enterpriseName || ''
-      const nums = unwrap(counts)
+      const nums = recordOf(counts)
       if (nums) {
         for (const key of OVERVIEW_KEYS) {
           const value = nums[key]
           if (typeof value === 'number' && Number.isFinite(value) && overviewNums[key] !== value) overviewNums[key] = value
         }
       }
-      const iot = unwrap(stats)
+      const iot = recordOf(stats)
       if (iot) board.value = applyIotStatistics(board.value, iot)
-      applyPlate(mine, unwrap(plate))
+      applyPlate(mine, recordOf(plate))
     } catch (error) {
       console.debug('root home refresh failed', error)
     }
@@ -114,7 +114,7 @@ export function useAccountHome() {
     period.value = code
     const mine = ++plateSeq
     const [, body] = await $apiWrapper(getRealPlate(code))
-    if (poll.alive()) applyPlate(mine, unwrap(body))
+    if (poll.alive()) applyPlate(mine, recordOf(body))
   }
 
   // One handler, subscribed at most once: on mount, and again on a show after a hide.
@@ -136,8 +136,8 @@ export function useAccountHome() {
     alarmData.value = null
     const [, body] = await $apiWrapper(getEnterpriseAlarmInfo())
     if (mine !== chartSeq || !poll.alive()) return
-    const list = unwrap(body)
-    if (!Array.isArray(list)) return
+    const list = listOf(body)
+    if (!list) return
     const { records, selection } = chartRecords(list, sessionValue(STORAGE_KEYS.selectedEnterprise))
     zoomEnd.value = selection ? ZOOM_END_SELECTION : ZOOM_END_ALL
     alarmData.value = alarmChartData(records)

@@ -2,7 +2,7 @@
 import { onMounted, ref, shallowRef } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { getOptionselect } from '@/api/operational'
-import { succeeded } from '@/api/unwrap'
+import { listOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { relaunch } from '@/platform/nav'
 import { onNavSearchInput } from '@/platform/page'
@@ -29,7 +29,7 @@ export function useSwitchAccount() {
     showLoading({ title: t('common.load') })
     const [, body] = await $apiWrapper(getOptionselect())
     if (succeeded(body)) {
-      fullList.value = buildTenantGroups(body.data)
+      fullList.value = buildTenantGroups(listOf(body))
       shownList.value = filterTenantGroups(fullList.value, searchText.value)
     }
     hideLoading()

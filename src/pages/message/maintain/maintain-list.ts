@@ -16,14 +16,14 @@ export function firstChoice(kind: number): MaintainChoice {
   return { processStatus: kind === SERVICE_PROVIDER ? 0 : kind === ENTERPRISE ? 1 : null, days: null }
 }
 
-/** One page; the chosen last day counts whole. */
+/** One page; both days go at their midnight. */
 export function pageBody(choice: MaintainChoice, search: string | null, pageNum: number, pageSize: number): MaintainPageBody {
-  return { pageNum, pageSize, processStatus: choice.processStatus, ...rangeToTimes(choice.days), deviceName: search || null }
+  return { pageNum, pageSize, processStatus: choice.processStatus, ...rangeToTimes(choice.days, 'midnights'), deviceName: search || null }
 }
 
 /** The live count of a pending choice (the search is not part of it). */
 export function countBody(choice: MaintainChoice): RepairCountBody {
-  return { ...rangeToTimes(choice.days), processStatus: choice.processStatus }
+  return { ...rangeToTimes(choice.days, 'midnights'), processStatus: choice.processStatus }
 }
 
 export const MAINTAIN_CALLS: WorkflowCalls = {

@@ -45,12 +45,12 @@ const notice = (id: number, extra: Partial<MaintainNotice> = {}): MaintainNotice
   id, alarmStatus: 1, deviceName: `设备${id}`, maintainStatusDesc: '待保养', residueStr: '距下次保养还剩 5 天', createTime: '2026-03-04 10:00:00', processStatus: 0, confirmStatus: 0, ...extra,
 })
 const lastBody = () => pageCall.mock.calls.at(-1)?.[0]
-const buttons = (page: MountedPage, row = 0) => page.wrapper.findAll('.maintain__row')[row]?.findAll('.maintain__action').map((b) => b.text()) ?? []
+const buttons = (page: MountedPage, row = 0) => page.wrapper.findAll('.maintain__row')[row]?.findAll('.workflow-actions__button').map((b) => b.text()) ?? []
 
 describe('maintenance notices', () => {
-  it('sends the last chosen day up to its end', () => {
+  it('sends both chosen days at their midnight', () => {
     expect(pageBody({ processStatus: 2, days: ['2026-03-01', '2026-03-03'] }, '泵', 2, 10)).toEqual({
-      pageNum: 2, pageSize: 10, processStatus: 2, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-03 23:59:59', deviceName: '泵',
+      pageNum: 2, pageSize: 10, processStatus: 2, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-03 00:00:00', deviceName: '泵',
     })
   })
 
@@ -86,7 +86,7 @@ describe('maintenance notices', () => {
     await settle()
     expect(page.wrapper.find('.maintain__status').text()).toBe('customize.unreported')
     platform.ui.autoAnswer(true)
-    await page.wrapper.findAll('.maintain__action')[1].trigger('click')
+    await page.wrapper.findAll('.workflow-actions__button')[1].trigger('click')
     await settle()
     expect(platform.ui.modals.at(-1)?.options).toMatchObject({ title: 'common.prompt', content: 'common.maintenance' })
     expect(statusCall).toHaveBeenCalledWith({ processStatus: 1, id: 7 })
@@ -101,7 +101,7 @@ describe('maintenance notices', () => {
     const page = open(2)
     await settle()
     platform.ui.autoAnswer(true)
-    await page.wrapper.findAll('.maintain__action')[1].trigger('click')
+    await page.wrapper.findAll('.workflow-actions__button')[1].trigger('click')
     await settle()
     expect(requestCall).toHaveBeenCalledWith(7)
     expect(platform.ui.toasts.filter((t) => t.icon === 'success')).toEqual([])

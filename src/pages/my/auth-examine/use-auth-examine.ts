@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { certificationCancel, getCertification } from '@/api/certification'
 import type { Id } from '@/api/request'
-import { succeeded } from '@/api/unwrap'
+import { recordOf, succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { refreshTokens } from '@/app/token-refresh'
 import { replace, switchTab } from '@/platform/nav'
@@ -15,7 +15,7 @@ import { useUserInfoStore } from '@/store/user-info'
 import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
 import { usePageTimers } from '@/composables/use-page-timers'
 import { useTapLock } from '@/composables/use-tap-lock'
-import { CANCEL_COLOR } from '../enterprise-auth/certification'
+import { CANCEL_COLOR } from '@/utils/certification'
 
 export const STATUS_PASSED = 2
 export const STATUS_REJECTED = 3
@@ -53,7 +53,7 @@ export function useAuthExamine() {
     try {
       const [, body] = await $apiWrapper(getCertification())
       if (!succeeded(body)) return
-      const data = body.data ?? {}
+      const data = recordOf(body) ?? {}
       state.id = data.id ?? ''
       state.companyName = data.enterpriseName || data.providerName || ''
       if (data.status === STATUS_REJECTED) state.view = 3

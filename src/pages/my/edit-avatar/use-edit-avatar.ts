@@ -1,6 +1,7 @@
 // The avatar change: upload the chosen picture, then tell the service its address.
 import { computed, ref } from 'vue'
 import { useI18n } from 'vue-i18n'
+import { succeeded } from '@/api/unwrap'
 import { editUserAvatar } from '@/api/user'
 import { useGlobal } from '@/app/global'
 import { SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
@@ -9,7 +10,7 @@ import { useTapLock } from '@/composables/use-tap-lock'
 import { back } from '@/platform/nav'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useUserInfoStore } from '@/store/user-info'
-import { uploadAll } from '../upload-pictures'
+import { uploadAll } from '@/utils/upload-pictures'
 import type { PickedPicture } from './picked-picture'
 
 export function useEditAvatar() {
@@ -40,7 +41,7 @@ export function useEditAvatar() {
       return false
     }
     const [, answer] = await $apiWrapper(editUserAvatar({ url }))
-    if (answer?.code !== 200) return false
+    if (!succeeded(answer)) return false
     store.info.avatar = url
     showToast({ title: t('my.need.succ'), icon: 'none', duration: 1500 })
     later(() => back(), SUCCESS_NAVIGATION_MS)

@@ -1,6 +1,7 @@
 // The phone change: the new number proved by an SMS code of the phone-change kind.
 import { computed, reactive } from 'vue'
 import { useI18n } from 'vue-i18n'
+import { succeeded } from '@/api/unwrap'
 import { updatePhone } from '@/api/user'
 import { useGlobal } from '@/app/global'
 import { SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
@@ -37,7 +38,7 @@ export function useEditPhone() {
     }
     showLoading({ title: t('common.load') })
     const [, answer] = await $apiWrapper(updatePhone({ phone, code: form.code.trim() }))
-    if (answer?.code !== 200) return false
+    if (!succeeded(answer)) return false
     store.info.phonenumber = phone
     showToast({ title: t('my.phone.success'), duration: 1500 })
     // Past the current-phone page, back to the personal page.

@@ -120,15 +120,15 @@ describe('account cancellation', () => {
     await settle()
   }
 
-  it('two confirmations with cancel in its usual place, then everything of the session goes', async () => {
+  it('two confirmations, the second with its buttons swapped, then everything of the session goes', async () => {
     storage.set('user_name', 'demo_enterprise')
     storage.set('user_phone', '13800000002')
     storage.set('token', 't')
     const page = open()
-    await cancelRow(page, true, true)
+    await cancelRow(page, true, false)
     expect(platform.ui.modals.map((m) => m.options)).toMatchObject([
       { title: 'cancellation.confirm', content: 'cancellation.content', confirmText: 'common.determine', confirmColor: '#00c3c3', cancelText: 'cancellation.cancel', cancelColor: '#333333' },
-      { title: 'cancellation.againConfirm', content: 'cancellation.againContent', confirmText: 'common.determine', confirmColor: '#00c3c3', cancelText: 'cancellation.cancel', cancelColor: '#333333' },
+      { title: 'cancellation.againConfirm', content: 'cancellation.againContent', confirmText: 'cancellation.cancel', confirmColor: '#333333', cancelText: 'common.determine', cancelColor: '#00c3c3' },
     ])
     expect(userCancellation).toHaveBeenCalledTimes(1)
     expect(storage.keys()).toEqual([])
@@ -140,7 +140,7 @@ describe('account cancellation', () => {
 
   it.each([
     ['the first dialog', [false]],
-    ['the second dialog', [true, false]],
+    ['the second dialog (its right-hand button)', [true, true]],
   ])('cancel in %s keeps the account', async (_label, answers) => {
     storage.set('token', 't')
     const page = open()
@@ -153,11 +153,11 @@ describe('account cancellation', () => {
     vi.mocked(userCancellation).mockResolvedValueOnce(refusal())
     storage.set('token', 't')
     const page = open()
-    await cancelRow(page, true, true)
+    await cancelRow(page, true, false)
     expect(storage.get('token')).toBe('t')
     vi.advanceTimersByTime(3000)
     expect(relaunch).not.toHaveBeenCalled()
-    await cancelRow(page, true, true)
+    await cancelRow(page, true, false)
     expect(userCancellation).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,6 +1,7 @@
 // Account cancellation: two confirmations, then the request; on success nothing of the session is
 // kept (not even the remembered account name) and the sign-in page replaces every page.
 import { useI18n } from 'vue-i18n'
+import { succeeded } from '@/api/unwrap'
 import { userCancellation } from '@/api/user'
 import { useGlobal } from '@/app/global'
 import { ROUTES, SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
@@ -16,8 +17,9 @@ export function useCancellation() {
   const later = usePageTimers()
   const once = useTapLock()
 
-  // Both dialogs keep the usual places: the safe choice ("取消") where users expect cancel, the
-  // destructive one on the confirm button.
+  // The second dialog swaps its buttons: the right-hand (confirm) one reads "取消" and keeps the
+  // account, the left-hand (cancel) one goes on. Two quick taps on the same spot can then never
+  // cancel an account for ever.
   async function confirmTwice(): Promise<boolean> {
     const first = await showModal({
       title: t('cancellation.confirm'),
@@ -31,18 +33,18 @@ export function useCancellation() {
     const second = await showModal({
       title: t('cancellation.againConfirm'),
       content: t('cancellation.againContent'),
-      confirmText: t('common.determine'),
-      confirmColor: $mainColor,
-      cancelText: t('cancellation.cancel'),
-      cancelColor: '#333333',
+      confirmText: t('cancellation.cancel'),
+      confirmColor: '#333333',
+      cancelText: t('common.determine'),
+      cancelColor: $mainColor,
     })
-    return second.confirm
+    return second.cancel
   }
 
   async function cancel(): Promise<boolean> {
     if (!(await confirmTwice())) return false
     const [, answer] = await $apiWrapper(userCancellation())
-    if (answer?.code !== 200) return false
+    if (!succeeded(answer)) return false
     clearAllStorage()
     showToast({ title: t('common.cancel'), duration: 1500, mask: true })
     later(() => void relaunch(ROUTES.login), SUCCESS_NAVIGATION_MS)

@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { feedback } from '@/api/other'
+import { succeeded } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
 import { usePageTimers } from '@/composables/use-page-timers'
@@ -10,7 +11,7 @@ import { chooseImage } from '@/platform/media'
 import { back } from '@/platform/nav'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { UploadPicture } from '@/utils/ali-oss-upload'
-import { uploadAll } from '../upload-pictures'
+import { uploadAll } from '@/utils/upload-pictures'
 
 export interface FeedbackPicture {
   /** Stable key while the picture is on the page. */
@@ -68,7 +69,7 @@ export function useFeedback() {
       return false
     }
     const [, answer] = await $apiWrapper(feedback({ content: typed, imageUrl: addresses.join(ADDRESS_SEPARATOR), type: 1 }))
-    if (answer?.code !== 200) return false
+    if (!succeeded(answer)) return false
     showToast({ title: t('my.need.succ'), icon: 'success', duration: 1500 })
     later(() => back(), SUCCESS_NAVIGATION_MS)
     return true

@@ -2,7 +2,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { appLogin, getAEnvConfig, getCaptchaImage } from '@/api/auth'
-import { succeeded, unwrap } from '@/api/unwrap'
+import { recordOf, succeeded, unwrap } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -68,7 +68,7 @@ export function usePasswordLogin() {
 
   async function loadRegisterSwitch(): Promise<void> {
     const [, body] = await $apiWrapper(getAEnvConfig(REGISTER_SWITCH_KEY))
-    if (succeeded(body)) registerSwitch.value = body.data?.bizId === 'true'
+    if (succeeded(body)) registerSwitch.value = recordOf(body)?.bizId === 'true'
   }
 
   function loadForm(): void {
@@ -129,16 +129,16 @@ export function usePasswordLogin() {
       appLogin(tokenBody({ grant_type: 'password', username, password, code, uuid })),
     )
     if (!body) return false
-    if (body.code !== 200) {
+    if (!succeeded(body)) {
       refused()
       return false
     }
-    const accessToken = body.data?.access_token
+    const accessToken = recordOf(body)?.access_token
     if (!accessToken) return false
     return completion.complete({
       session: [
         [STORAGE_KEYS.token, accessToken],
-        [STORAGE_KEYS.refreshToken, body.data?.refresh_token],
+        [STORAGE_KEYS.refreshToken, recordOf(body)?.refresh_token],
         [STORAGE_KEYS.refreshTime, Date.now()],
         [STORAGE_KEYS.userName, username],
       ],

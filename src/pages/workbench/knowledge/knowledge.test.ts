@@ -9,7 +9,7 @@ import MorePage from '../knowledge-more/knowledge-more.vue'
 import SearchPage from '../knowledge-search/knowledge-search.vue'
 import DetailPage from '../knowledge-detail/knowledge-detail.vue'
 import ResultDetailPage from '../result-detail/result-detail.vue'
-import { homeTiles, updateText, withSearch } from './knowledge-data'
+import { homeTiles, updateText, withSearch } from '@/utils/knowledge-data'
 
 const api = vi.hoisted(() => ({ getCasesList: vi.fn(), getKnowledgeList: vi.fn(), getKnowledgeInfo: vi.fn() }))
 const links = vi.hoisted(() => ({ openRichTextLink: vi.fn(async () => undefined) }))
@@ -47,8 +47,9 @@ describe('knowledge data', () => {
     expect(updateText(value)).toBe(text)
   })
 
-  it('keeps each search once, newest first, at most 20', () => {
-    expect(withSearch(['b', 'a'], 'a')).toEqual(['a', 'b'])
+  it('keeps each search, repeats included, newest first, at most 20', () => {
+    expect(withSearch(['b', 'a'], 'a')).toEqual(['a', 'b', 'a'])
+    expect(withSearch(['a'], 'a')).toEqual(['a', 'a'])
     const long = withSearch(Array.from({ length: 20 }, (_, i) => `k${i}`), 'new')
     expect(long).toHaveLength(20)
     expect(long[0]).toBe('new')
@@ -102,7 +103,7 @@ describe('knowledge list', () => {
 })
 
 describe('knowledge search', () => {
-  it('goes back, then stores the search once and hands it to the list', async () => {
+  it('goes back, then stores the search (a repeat too) and hands it to the list', async () => {
     setSessionValue(STORAGE_KEYS.knowledgeSearchHistory, ['泵', '电机'])
     const heard = vi.fn()
     eventBus.on('keywords', heard)
@@ -110,7 +111,7 @@ describe('knowledge search', () => {
     m.page.confirmSearch('电机')
     await settle()
     expect(nav.back).toHaveBeenCalled()
-    expect(sessionValue(STORAGE_KEYS.knowledgeSearchHistory)).toEqual(['电机', '泵'])
+    expect(sessionValue(STORAGE_KEYS.knowledgeSearchHistory)).toEqual(['电机', '泵', '电机'])
     expect(heard).toHaveBeenCalledWith({ text: '电机' })
     eventBus.off('keywords', heard)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
-import { Calendar } from 'vant'
+import RangeCalendar from '@/components/range-calendar/range-calendar.vue'
 import EnergyConsumption from './energy-consumption.vue'
 
 const api = vi.hoisted(() => ({ items: vi.fn(), chart: vi.fn() }))
@@ -41,7 +41,7 @@ describe('energy use', () => {
     await settle()
     await m.wrapper.find('.energy__row').trigger('click')
     await settle()
-    m.wrapper.findComponent(Calendar).vm.$emit('confirm', [new Date(2024, 2, 1), new Date(2024, 2, 7)])
+    m.wrapper.findComponent(RangeCalendar).vm.$emit('pick', ['2024-03-01', '2024-03-07'])
     await settle()
     expect(api.chart.mock.calls.at(-1)![0]).toMatchObject({ startDate: '2024-03-01 00:00:00', endDate: '2024-03-07 23:59:59' })
     ;(document.querySelector('.point-history__close') as HTMLElement).click()

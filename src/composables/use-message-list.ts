@@ -5,9 +5,10 @@
 import { onMounted, type Ref } from 'vue'
 import { getMessageList, setMessagehasRead } from '@/api/message'
 import type { Id, MessageRecord } from '@/api/types'
+import { pageOf, succeeded } from '@/api/unwrap'
 import { $apiWrapper } from '@/app/global'
 import { usePageTimers } from '@/composables/use-page-timers'
-import { usePagedList, type PageAnswer } from '@/composables/use-paged-list'
+import { usePagedList } from '@/composables/use-paged-list'
 
 export const MESSAGE_PAGE_SIZE = 10
 
@@ -31,19 +32,18 @@ export function useMessageList(o: MessageListOptions) {
   // Messages whose read mark is on its way: a second tap does not fill another gap for them.
   const marking = new Set<string>()
 
-  async function fetchPage(pageNum: number): Promise<PageAnswer<MessageRecord> | null> {
-    const [error, answer] = await $apiWrapper(getMessageList({ pageNum, pageSize: MESSAGE_PAGE_SIZE, type: o.type, isAsc: 'desc' }))
-    if (error || answer?.code !== 200) return null
-    const records = Array.isArray(answer.data?.records) ? answer.data.records : []
-    records.forEach(o.decorate)
-    return { records, total: Number(answer.data?.total) || 0 }
+  const ask = (pageNum: number) => $apiWrapper(getMessageList({ pageNum, pageSize: MESSAGE_PAGE_SIZE, type: o.type, isAsc: 'desc' }))
+  function decorated(record: MessageRecord): MessageRecord {
+    o.decorate(record)
+    return record
   }
 
   const list = usePagedList<MessageRecord>({
     rows: o.rows,
     pageSize: MESSAGE_PAGE_SIZE,
     key: (record) => record.id ?? '',
-    load: ({ pageNum }) => fetchPage(pageNum),
+    map: decorated,
+    load: ({ pageNum }) => ask(pageNum),
   })
 
   /**
@@ -52,9 +52,9 @@ export function useMessageList(o: MessageListOptions) {
    */
   async function backFill(): Promise<MessageRecord | null> {
     if (list.status.value === 'noMore') return null
-    const answer = await fetchPage(Math.floor(o.rows.value.length / MESSAGE_PAGE_SIZE) + 1)
+    const answer = pageOf(await ask(Math.floor(o.rows.value.length / MESSAGE_PAGE_SIZE) + 1))
     if (!answer) return null
-    const next = answer.records.find((record) => !o.rows.value.some((row) => sameId(row.id, record.id))) ?? null
+    const next = answer.records.map(decorated).find((record) => !o.rows.value.some((row) => sameId(row.id, record.id))) ?? null
     if (next) o.rows.value.push(next)
     if (o.rows.value.length >= answer.total) list.status.value = 'noMore'
     return next
@@ -72,8 +72,8 @@ export function useMessageList(o: MessageListOptions) {
     marking.add(String(id))
     try {
       const filled = await backFill()
-      const [error, answer] = await $apiWrapper(setMessagehasRead({ messageId: id, type: o.type }))
-      if (!error && answer?.code === 200) {
+      const [, answer] = await $apiWrapper(setMessagehasRead({ messageId: id, type: o.type }))
+      if (succeeded(answer)) {
         if (o.removeAfterMs > 0) later(() => remove(id), o.removeAfterMs)
         else remove(id)
         return

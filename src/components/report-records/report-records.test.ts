@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import type { ReportDetail } from '@/api/types'
-import DevicePage from '../evaluation-device/evaluation-device.vue'
-import SmartPage from '../evaluation-smart/evaluation-smart.vue'
+import DevicePage from '@/pages/workbench/evaluation-device/evaluation-device.vue'
+import SmartPage from '@/pages/workbench/evaluation-smart/evaluation-smart.vue'
 import { narrow, parseGroup } from './report-records'
 
 let platform: FakePlatform

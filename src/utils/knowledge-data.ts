@@ -23,7 +23,7 @@ export function updateText(value: string | null | undefined): string {
   return formatDate(ms, MINUTE_FORMAT)
 }
 
-/** The history after a search: the text in front, once, and no more than the limit. */
+/** The history after a search: the text in front (a repeat too, as a record of what was searched), no more than the limit. */
 export function withSearch(history: readonly string[], text: string): string[] {
-  return [text, ...history.filter((entry) => entry !== text)].slice(0, HISTORY_LIMIT)
+  return [text, ...history].slice(0, HISTORY_LIMIT)
 }

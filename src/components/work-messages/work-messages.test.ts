@@ -11,9 +11,9 @@ import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { answer, mountPage, refusal, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 import { useOperationStore } from '@/store/operation'
 import { useUserInfoStore } from '@/store/user-info'
-import Appraise from '../appraise/appraise.vue'
-import Service from '../service/service.vue'
-import Operation from './operation.vue'
+import Appraise from '@/pages/message/appraise/appraise.vue'
+import Service from '@/pages/message/service/service.vue'
+import Operation from '@/pages/message/operation/operation.vue'
 
 vi.mock('@/api/work', () => ({ getWorkList: vi.fn(), userEvaluation: vi.fn() }))
 vi.mock('@/platform/nav', async (original) => ({ ...(await original<typeof nav>()), push: vi.fn(async () => undefined), back: vi.fn(() => true) }))

@@ -29,7 +29,7 @@ export function reportTime(kind: RecordKind, report: ReportDetail): string | und
 
 /** The reports whose time lies in the range, from the first day's 00:00:00 to the last day's 23:59:59. */
 export function narrow(kind: RecordKind, reports: ReportDetail[], range: DayRange): ReportDetail[] {
-  const { beginTime, endTime } = rangeToTimes(range)
+  const { beginTime, endTime } = rangeToTimes(range, 'wholeDays')
   const begin = timeOf(beginTime)
   const end = timeOf(endTime)
   if (begin === null || end === null) return reports
