@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { back, buildUrl, currentRoute, navigationSettled, pageStack, parseUrl, push, relaunch, replace, switchTab } from './nav'
 import { mountTestApp, type TestApp } from './testing/mount-app'
 import { shell } from './shell-state'
+import { afterPaint } from './schedule'
 import { P, log, probePages, resetLog, routes, since } from './testing/shell-fixtures'
 
 const paths = () => pageStack().map((p) => `/${p.path}`)
@@ -97,6 +98,8 @@ describe('page stack', () => {
       'home#5 show',
     ])
     expect(t.host.querySelectorAll('.probe-home')).toHaveLength(1)
+    await afterPaint()
+    await nextTick()
     expect(t.host.querySelector('.kv-tabbar__item--selected')?.textContent).toContain('home')
   })
 

@@ -308,8 +308,18 @@ function schedule(op: () => void | Promise<void>): Promise<void> {
   return run
 }
 
+// Lets the browser handle input and paint before more work (Chromium's `scheduler.yield`; where
+// it is missing, nothing is waited for).
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve()
+}
+
 async function createPage(t: Target): Promise<PageInstance> {
   const component = await loadPageComponent(t.key)
+  // The page is built in a task of its own: page code that has just arrived was run in this one
+  // (and a tap that opens a page loaded ahead ends here), so the two do not add up to one long task.
+  await yieldToBrowser()
   return new PageInstance(t.route, t.key, t.query, t.url, component)
 }
 
@@ -438,22 +448,12 @@ export function switchTab(url: string): Promise<void> {
   return switchTo(t)
 }
 
-// Lets the browser handle input and paint before more work (Chromium's `scheduler.yield`; where
-// it is missing, nothing is waited for).
-function yieldToBrowser(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve()
-}
-
 function switchTo(t: Target): Promise<void> {
   projectedDepth = 1
   return schedule(async () => {
     let page = shell.tabs.find((p) => p.path === t.key)
     if (!page) {
       page = await createPage(t)
-      // A tap on a tab whose code was loaded ahead ends its own task here: the page is built in
-      // the next one, so the two do not add up to one long task.
-      await yieldToBrowser()
       shell.tabs.push(page)
     }
     for (const p of [...shell.stack].reverse()) if (!p.isTab) closePage(p)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { back, navigationSettled, pageStack, push, switchTab } from './nav'
+import { afterPaint } from './schedule'
 import { hideTabBar, onMidButtonTap, showTabBar } from './tabbar'
 import { mountTestApp, type TestApp } from './testing/mount-app'
 import { P, probePages, resetLog, routes } from './testing/shell-fixtures'
@@ -17,6 +18,11 @@ describe('tab bar', () => {
   const bar = () => t.host.querySelector('.kv-tabbar')
   const selected = () => t.host.querySelector('.kv-tabbar__item--selected')?.textContent
   const items = () => [...t.host.querySelectorAll<HTMLElement>('.kv-tabbar__item')]
+  // The bar is first drawn once the first tab page has painted.
+  const painted = async () => {
+    await afterPaint()
+    await nextTick()
+  }
 
   beforeEach(async () => {
     resetLog()
@@ -42,6 +48,7 @@ describe('tab bar', () => {
   it('shows only while a tab page is on top, item 0 selected at first, the middle button between items 1 and 2', async () => {
     expect(bar()).toBeNull()
     await switchTab(P.home)
+    await painted()
     expect(selected()).toBe('首页')
     const order = [...bar()!.children].map((el) => el.textContent)
     expect(order).toEqual(['首页', 'tab1', '评估', 'tab2', 'tab3'])
@@ -51,8 +58,19 @@ describe('tab bar', () => {
     expect(bar()).toBeNull()
   })
 
+  it('comes after the first tab page has painted, and stays from then on', async () => {
+    await switchTab(P.home)
+    expect(t.host.querySelector('.probe-home')).not.toBeNull()
+    expect(bar()).toBeNull()
+    await painted()
+    expect(bar()).not.toBeNull()
+    await switchTab(P.equipment)
+    expect(bar()).not.toBeNull()
+  })
+
   it('switches to tab page i on a tap on item i, and labels follow the locale', async () => {
     await switchTab(P.home)
+    await painted()
     items()[2].click()
     await navigationSettled()
     expect(pageStack().map((p) => p.path)).toEqual([P.workbench.slice(1)])
@@ -66,6 +84,7 @@ describe('tab bar', () => {
     const tapped = vi.fn(() => push(P.detail))
     onMidButtonTap(tapped)
     await switchTab(P.equipment)
+    await painted()
     t.host.querySelector<HTMLElement>('.kv-tabbar__mid')!.click()
     await navigationSettled()
     expect(tapped).toHaveBeenCalledTimes(1)
@@ -78,6 +97,7 @@ describe('tab bar', () => {
   it('hide and show act on tab pages and are harmless elsewhere', async () => {
     hideTabBar()
     await switchTab(P.home)
+    await painted()
     expect(bar()).not.toBeNull()
     hideTabBar()
     await nextTick()

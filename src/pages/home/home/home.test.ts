@@ -12,7 +12,7 @@ import { getProfile } from '@/api/user'
 import { getQueryWorkTypeNum } from '@/api/work'
 import { push, relaunch } from '@/platform/nav'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
-import { answer, mountPage, refusal, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
+import { answer, mountPage, refusal, settle as settleWork, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 import { storage } from '@/platform/storage'
 import Home from './home.vue'
 
@@ -64,6 +64,14 @@ const PROFILES = {
 
 let platform: FakePlatform
 const mounted: MountedPage[] = []
+
+// The lower cards come in the task after the first paint (a frame, then a zero timer).
+async function settle(): Promise<void> {
+  await settleWork()
+  await new Promise((resolve) => requestAnimationFrame(resolve))
+  await vi.advanceTimersByTimeAsync(0)
+  await settleWork()
+}
 
 function stats(total: number) {
   return { total, iotTotal: 20, powerUp: 8, shutDown: 3, unknown: 2, online: 10, offline: 4, dormancy: 6 }
@@ -123,6 +131,18 @@ describe('the first screen', () => {
     expect(card().findAll('[data-alarm-held]')).toHaveLength(0)
     expect(card().get('[data-alarm-row]').text()).toContain('1号电机')
     expect(wrapper.findAll('.chart-stub').map((c) => c.attributes('data-deferred'))).toEqual(['false', 'false'])
+  })
+})
+
+describe('the first screen, first', () => {
+  it('builds the cards below the first screen only once the first screen has painted', async () => {
+    answerAll(PROFILES.enterprise)
+    const { wrapper } = open()
+    await settleWork()
+    const cards = () => wrapper.findAll('[data-card]').map((c) => c.attributes('data-card'))
+    expect(cards()).toEqual(['equipment-preview', 'alarm-24h'])
+    await settle()
+    expect(cards()).toEqual(['equipment-preview', 'alarm-24h', 'alarm-preview-card', 'work-order', 'health-ranking'])
   })
 })
 
