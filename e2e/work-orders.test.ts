@@ -96,6 +96,8 @@ describe('work orders', () => {
     await appraise.locator('.star-rating').waitFor()
     await pageFrame(page, SERVICE).waitFor({ state: 'hidden' })
     expect(await accessibilityViolations(page), 'appraisal').toEqual([])
+    // Its form fits the screen: the page does not scroll by its bottom padding.
+    expect(await appraise.locator('.kv-frame__body').evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0)
 
     // Submit without stars: asked to rate, nothing sent.
     let sent = 0

@@ -52,6 +52,8 @@ type Hooks = {
 type HookName = keyof Hooks
 
 export type PullState = 'idle' | 'pulling' | 'refreshing'
+/** Whether the end of a page's scroll area is in sight; null while it cannot be seen. */
+export type EndInSight = boolean | null
 
 /** The indicator of a pull-down stays this long after the pull's work has settled (or after a pull nothing handles). */
 export const PULL_DOWN_END_DELAY = 500
@@ -93,7 +95,7 @@ export class PageInstance implements PageContext {
   private pullSeq = 0
   private pullEnd: ReturnType<typeof setTimeout> | null = null
   /** Set by the page's frame: whether the end of its scroll area is in sight (within reach-bottom distance, or nothing to scroll); null while it cannot be seen. */
-  private endInSight: (() => boolean | null) | null = null
+  private endInSight: (() => EndInSight | Promise<EndInSight>) | null = null
   private fillWanted = false
   private fillQueued = false
 
@@ -194,7 +196,7 @@ export class PageInstance implements PageContext {
   }
 
   /** The frame tells how to see whether the end of the page's scroll area is in sight (null: no frame). */
-  setEndProbe(probe: (() => boolean | null) | null): void {
+  setEndProbe(probe: (() => EndInSight | Promise<EndInSight>) | null): void {
     this.endInSight = probe
   }
 
@@ -213,11 +215,16 @@ export class PageInstance implements PageContext {
       this.fillQueued = false
       if (this.closed || !this.visibleRef.value || !this.endInSight) return
       const inSight = this.endInSight()
-      if (inSight === null) return
-      // Measured on screen: the next page drawn asks again.
-      this.fillWanted = false
-      if (inSight) this.reachBottom()
+      if (inSight instanceof Promise) void inSight.then((seen) => this.endSeen(seen))
+      else this.endSeen(inSight)
     })
+  }
+
+  private endSeen(inSight: EndInSight): void {
+    if (inSight === null || this.closed || !this.visibleRef.value) return
+    // Measured on screen: the next page drawn asks again.
+    this.fillWanted = false
+    if (inSight) this.reachBottom()
   }
 
   tapNavButton(index: number): void {

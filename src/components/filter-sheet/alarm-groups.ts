@@ -1,5 +1,6 @@
 // The chip groups the alarm filter sheets share (24-hour alarms, an equipment's alarm tab, the
-// sheet some alarm pages carry unopened). Each group keeps its chip marked on a second tap.
+// sheet some alarm pages carry unopened, the maintenance notices). Each group keeps its chip marked
+// on a second tap.
 import type { EquipmentType } from '@/api/types'
 import type { FilterGroup } from './types'
 
