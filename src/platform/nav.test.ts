@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { back, buildUrl, currentRoute, navigationSettled, pageStack, parseUrl, push, relaunch, replace, switchTab } from './nav'
+import { back, buildUrl, clearPageCache, currentRoute, navigationSettled, pageStack, parseUrl, prefetchPages, push, relaunch, replace, switchTab } from './nav'
 import { mountTestApp, type TestApp } from './testing/mount-app'
 import { shell } from './shell-state'
 import { afterPaint } from './schedule'
@@ -282,6 +282,11 @@ describe('tab page code ahead of use', () => {
     idle.shift()?.()
     await navigationSettled()
   }
+  // Other idle work of the app (the system information read ahead) may share the queue: run all
+  // of it, a bounded number of times.
+  const drainIdle = async () => {
+    for (let i = 0; i < 20 && idle.length; i++) await runIdle()
+  }
 
   beforeEach(async () => {
     resetLog()
@@ -303,18 +308,40 @@ describe('tab page code ahead of use', () => {
 
   it('loads nothing ahead on the sign-in page, then the other tab pages one per idle period once a tab page shows', async () => {
     await push(P.list)
-    expect(idle).toHaveLength(0)
+    await drainIdle()
+    expect(loads).toEqual([P.list])
     loads.splice(0)
     await switchTab(P.home)
     expect(loads).toEqual([P.home])
-    for (let i = 0; i < 5; i++) await runIdle()
-    expect(loads).toEqual([P.home, P.equipment, P.workbench, P.my])
+    // Each load asks for the next idle period once its code has come.
+    await vi.waitFor(async () => {
+      await drainIdle()
+      expect(loads).toEqual([P.home, P.equipment, P.workbench, P.my])
+    }, { timeout: 10000 })
+    await drainIdle()
     expect(idle).toHaveLength(0)
     // The first tap on a tab loads nothing more, and nothing starts again.
     await switchTab(P.equipment)
     await switchTab(P.home)
+    await drainIdle()
     expect(loads).toEqual([P.home, P.equipment, P.workbench, P.my])
-    expect(idle).toHaveLength(0)
+  }, 15000)
+
+  it('a load ahead that comes in after the page cache was cleared does not put the old page back', async () => {
+    let arrive: (() => void) | undefined
+    const real = shell.pageLoaders![P.workbench.slice(1)]
+    shell.pageLoaders![P.workbench.slice(1)] = () => new Promise((resolve) => { arrive = () => resolve(real()) })
+    prefetchPages([P.workbench])
+    await runIdle()
+    expect(arrive).toBeDefined()
+    clearPageCache()
+    shell.pageLoaders![P.workbench.slice(1)] = real
+    arrive!()
+    await navigationSettled()
+    loads.splice(0)
+    await switchTab(P.workbench)
+    // The page's code is asked again from the current loaders.
+    expect(loads).toEqual([P.workbench])
   })
 
   it('a page that failed to load ahead loads when it opens', async () => {
@@ -323,11 +350,13 @@ describe('tab page code ahead of use', () => {
     shell.pageLoaders![P.workbench.slice(1)] = () => (fail ? Promise.reject(new Error('offline')) : real())
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     await switchTab(P.home)
-    for (let i = 0; i < 5; i++) await runIdle()
-    expect(debug).toHaveBeenCalledTimes(1)
+    await vi.waitFor(async () => {
+      await drainIdle()
+      expect(debug).toHaveBeenCalledTimes(1)
+    }, { timeout: 10000 })
     fail = false
     await switchTab(P.workbench)
     expect(t.host.querySelector('.probe-workbench')).not.toBeNull()
     debug.mockRestore()
-  })
+  }, 15000)
 })

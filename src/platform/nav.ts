@@ -195,10 +195,14 @@ function onBrowserPop(value: unknown): void {
 // Page-local components are not pages: leave them to the pages that import them.
 const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 const loadedPages = new Map<string, Component>()
+// Bumped when the cache is cleared: a load that began before then (one ahead of use, or one for a
+// page) must not put the old loaders' page back.
+let cacheGeneration = 0
 
 /** Forgets loaded page code (when the page loaders change). */
 export function clearPageCache(): void {
   loadedPages.clear()
+  cacheGeneration += 1
 }
 
 /** Page components that ship with the first screen, so the entry page needs no second round trip. */
@@ -212,10 +216,11 @@ async function loadPageComponent(key: string): Promise<Component> {
   const loader = shell.pageLoaders ? shell.pageLoaders[key] : pageFiles[`../${key}.vue`]
   // A route without a page file opens a page with only its navigation bar.
   if (!loader) return PlaceholderPage
+  const mine = cacheGeneration
   try {
     const mod = (await loader()) as Component | { default: Component }
     const component = typeof mod === 'object' && 'default' in mod ? mod.default : (mod as Component)
-    loadedPages.set(key, component)
+    if (mine === cacheGeneration) loadedPages.set(key, component)
     return component
   } catch (err) {
     console.error(`[nav] the page "${key}" failed to load`, err)
@@ -240,15 +245,16 @@ function whenIdle(fn: () => void): void {
 export function prefetchPages(paths: readonly string[]): void {
   if (testSetting('noLoadAhead')) return
   const queue = paths.map(routeKey).filter((key) => !loadedPages.has(key))
+  const mine = cacheGeneration
   const next = (): void => {
     const key = queue.shift()
-    if (key === undefined) return
+    if (key === undefined || mine !== cacheGeneration) return
     const loader = shell.pageLoaders ? shell.pageLoaders[key] : pageFiles[`../${key}.vue`]
     if (!loader || loadedPages.has(key)) return next()
     loader()
       .then((mod) => {
         const component = typeof mod === 'object' && 'default' in mod ? mod.default : (mod as Component)
-        if (!loadedPages.has(key)) loadedPages.set(key, component)
+        if (mine === cacheGeneration && !loadedPages.has(key)) loadedPages.set(key, component)
       })
       .catch((err: unknown) => console.debug(`[nav] page "${key}" not loaded ahead`, err))
       .finally(() => whenIdle(next))
