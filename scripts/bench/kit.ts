@@ -292,7 +292,10 @@ export interface MainThreadTrace {
 export async function traceMainThread(page: Page, during: () => Promise<void>): Promise<MainThreadTrace> {
   const b = page.context().browser()
   if (!b) throw new Error('page without a browser')
-  await b.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading', 'blink.user_timing'] })
+  const categories = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading', 'blink.user_timing']
+  // BENCH_PROFILE=1 samples the JavaScript too (it adds its own overhead to every figure).
+  if (process.env.BENCH_PROFILE) categories.push('disabled-by-default-v8.cpu_profiler')
+  await b.startTracing(page, { categories })
   let trace: { traceEvents: TraceEvent[] }
   try {
     await during()

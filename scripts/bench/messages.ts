@@ -3,11 +3,13 @@
 import { appService, chunksGzip, cpuSlowdown, figure, kilobytes, longestTask, openListPage, openSlowPhone, settled, signInThroughForm } from './kit'
 
 const ALARMS = 'pages/message/alarm/alarm'
-// The service provider has 35 unread alarm messages: three more pages after the first.
-const PAGES = 3
+// The service provider has 35 unread alarm messages. The list fills the screen by itself (it may
+// have asked a second page before the first scroll), so each page that is left is timed.
+const TOTAL = 35
 
-// Chunks of the message pages, their list piece, the maintenance notices and the alarm rule editor.
-const OWN = ['message', 'alarm', 'alarm-list', 'report', 'maintain', 'maintain-notices', 'use-message-list', 'alarm-config', 'alarm-rule-form']
+// Chunks of the message pages, their list piece, the maintenance notices and the alarm rule editor
+// (its form is in the editor's chunk).
+const OWN = ['message', 'alarm', 'alarm-list', 'report', 'maintain', 'use-message-list', 'alarm-config']
 
 export async function messages(): Promise<void> {
   const svc = await appService()
@@ -18,8 +20,8 @@ export async function messages(): Promise<void> {
     const frame = await openListPage(page, ALARMS, '.alarm-messages__row')
     const rows = frame.locator('.alarm-messages__row')
     const body = frame.locator('.kv-frame__body')
-    for (let i = 1; i <= PAGES; i++) {
-      const want = (await rows.count()) + 1
+    for (let shown = await rows.count(); shown < TOTAL; shown = await rows.count()) {
+      const want = shown + 1
       tasks.push(await longestTask(page, async () => {
         await body.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollTop - 200); el.dispatchEvent(new Event('scroll')) })
         await body.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
