@@ -295,6 +295,7 @@ export async function traceMainThread(page: Page, during: () => Promise<void>): 
   const categories = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'loading', 'blink.user_timing']
   // BENCH_PROFILE=1 samples the JavaScript too (it adds its own overhead to every figure).
   if (process.env.BENCH_PROFILE) categories.push('disabled-by-default-v8.cpu_profiler')
+  if (process.env.BENCH_SELECTORS) categories.push('disabled-by-default-blink.debug')
   await b.startTracing(page, { categories })
   let trace: { traceEvents: TraceEvent[] }
   try {
