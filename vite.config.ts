@@ -5,6 +5,7 @@ import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, extname, normalize } from 'node:path'
 import type { Plugin } from 'vite'
 import { writePinyinTable } from './scripts/pinyin-table.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const serviceUrl = process.env.KELVRA_SERVICE_URL ?? 'http://127.0.0.1:8787'
@@ -82,7 +83,7 @@ const rpx = {
 
 export default defineConfig({
   // /static/... addresses in templates are served as they are, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder(), pinyinTable(), compileHint()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), staticFolder(), pinyinTable(), compileHint(), precompress()],
   define: {
     // vue-i18n: composition mode only, messages are plain text compiled by our own compiler.
     __VUE_I18N_FULL_INSTALL__: false,

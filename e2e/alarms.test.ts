@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, startService, submitPasswordSignIn, toast, waitForHomeTab, type Service,
+  closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, scrollAwayAndToEnd, startService, submitPasswordSignIn, toast, waitForHomeTab, type Service,
 } from './harness'
 
 const DAY = 'pages/home/alarm24h/alarm24h'
@@ -29,9 +29,7 @@ async function openCard(page: Page, card: string, route: string) {
 
 /** Scrolls the page's own area to its end, as a finger would, so the page hears reach-bottom. */
 async function scrollToEnd(page: Page, route: string) {
-  const body = pageFrame(page, route).locator('.kv-frame__body')
-  await body.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollTop - 200); el.dispatchEvent(new Event('scroll')) })
-  await body.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+  await scrollAwayAndToEnd(pageFrame(page, route).locator('.kv-frame__body'))
 }
 
 async function search(page: Page, route: string, text: string) {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appPush, closeBrowser, pageFrame, signedInPhone, startService, type Service } from './harness'
+import { appPush, closeBrowser, pageFrame, scrollAwayAndToEnd, signedInPhone, startService, type Service } from './harness'
 
 const TAB = 'pages/equipment/equipment/equipment'
 const MASTER = 'pages/master-home/equipment/equipment'
@@ -27,8 +27,7 @@ async function scrollToEnd(page: Page, frame: Locator): Promise<void> {
   for (let i = 0; i < 30; i++) {
     const footer = await frame.locator('.load-more').getAttribute('data-status').catch(() => null)
     if (footer === 'noMore' || (await frame.locator('.no-data').count()) > 0) return
-    await body.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollTop - 200); el.dispatchEvent(new Event('scroll')) })
-    await body.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+    await scrollAwayAndToEnd(body)
     await page.waitForTimeout(150)
   }
   throw new Error('the list did not end')

@@ -276,6 +276,17 @@ export async function signedInState(page: Page): Promise<Record<string, unknown>
   return { ...rest, token: typeof token === 'string' && token.length > 0, refresh_token: typeof refresh === 'string' && refresh.length > 0 }
 }
 
+/**
+ * Scrolls a page's scroll area (`.kv-frame__body`) up a little, then to its end, as a finger
+ * does: the two scrolls land in different frames, so that the page sees the end leave its reach
+ * and come back (a reach-bottom).
+ */
+export async function scrollAwayAndToEnd(body: Locator, away = 200): Promise<void> {
+  await body.evaluate((el, by) => { el.scrollTop = Math.max(0, el.scrollTop - by); el.dispatchEvent(new Event('scroll')) }, away)
+  await body.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+  await body.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+}
+
 /** Pulls the page's scroll area down with one finger, far enough to start a refresh. */
 export async function pullDown(page: Page, route: string): Promise<void> {
   const frame = pageFrame(page, route)

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, todayOnShow, type Service, type Tokens } from './harness'
+import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, pullDown, scrollAwayAndToEnd, seedStorage, signInByApi, startService, toast, todayOnShow, type Service, type Tokens } from './harness'
 
 const DETAIL = 'pages/home/equipment-detail/equipment-detail'
 const WORK = 'pages/home/maintan-detail/maintan-detail'
@@ -186,8 +186,7 @@ describe('home equipment detail', () => {
     // Four records do not fill the screen: the next page follows without a scroll.
     await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(Math.min(8, total))
     const body = works.locator('.kv-frame__body')
-    await body.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')) })
-    await body.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+    await scrollAwayAndToEnd(body, Number.MAX_SAFE_INTEGER)
     await expect.poll(() => entries.count(), { timeout: 5000 }).toBe(Math.min(12, total))
     await entries.first().locator('button').tap()
     await pageFrame(page, WORK).waitFor({ state: 'attached' })

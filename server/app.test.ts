@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { parseEnv } from './config'
 import { testServer, type TestServer } from './test-helpers'
@@ -11,6 +12,12 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
 writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
 writeFileSync(join(dist, 'assets', 'index-Bx9f3k2a.js'), `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}`)
 writeFileSync(join(dist, 'logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+// A script with the compressed copies the build leaves beside it. The copies end in a mark of
+// their own, so that a test tells a stored copy from one compressed on the way.
+const stored = `export const stored = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `stored${i}`))}`
+writeFileSync(join(dist, 'assets', 'stored-C4f8a2Qe.js'), stored)
+writeFileSync(join(dist, 'assets', 'stored-C4f8a2Qe.js.br'), brotliCompressSync(`${stored}//copy`))
+writeFileSync(join(dist, 'assets', 'stored-C4f8a2Qe.js.gz'), gzipSync(`${stored}//copy`))
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 let server: TestServer
@@ -60,6 +67,28 @@ describe('caching and compression of the app', () => {
     const res = await server.app.inject({ url, headers: { 'accept-encoding': accept } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
+  })
+})
+
+describe('compressed copies from the build', () => {
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ] as const)('Accept-Encoding %s gets the stored %s copy, cached like the script', async (accept, encoding, decode) => {
+    server = testServer({ serveApp: dist })
+    const res = await server.app.inject({ url: '/assets/stored-C4f8a2Qe.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decode(res.rawPayload).toString()).toBe(`${stored}//copy`)
+  })
+
+  it('sends the script itself to a browser that takes no compression', async () => {
+    server = testServer({ serveApp: dist })
+    const res = await server.app.inject({ url: '/assets/stored-C4f8a2Qe.js', headers: { 'accept-encoding': 'identity' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(stored)
   })
 })
 

@@ -165,7 +165,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } } })
   app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
-  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: false, setHeaders: appCacheHeaders })
+  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: false, setHeaders: appCacheHeaders, preCompressed: true })
 
   app.register(async (instance) => {
     registerAuthHook(instance, state)

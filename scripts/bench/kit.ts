@@ -2,10 +2,9 @@
 // a phone at 4x CPU slowdown, the longest main-thread task from a trace, gzip sizes, and the line
 // format every figure is printed in. Area modules (scripts/bench/<area>.ts) use only these.
 import { build } from 'vite'
-import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
@@ -16,15 +15,13 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '../..')
 export const cpuSlowdown = 4
 
 // KELVRA_BENCH_PORT=<n> gives the first of a range of ports, so that two runs on one machine each
-// get their own: the services (a fresh one per area) listen on n, n+2, n+4, ..., the plain folder
-// servers on n+1, n+3, ... A fresh service never takes an earlier one's port, where a client's
-// kept-alive connection to the closed one would fail the first request. Without it, the system
-// picks free ports.
+// get their own: the services (a fresh one per area, and the ones serving a page the app is
+// compared with) listen on n, n+1, n+2, ... A fresh service never takes an earlier one's port,
+// where a client's kept-alive connection to the closed one would fail the first request. Without
+// it, the system picks free ports.
 const portBase = Number(process.env.KELVRA_BENCH_PORT) || 0
 let services = 0
-let folderServers = 0
-const servicePort = () => (portBase ? portBase + 2 * services++ : 0)
-const folderPort = () => (portBase ? portBase + 1 + 2 * folderServers++ : 0)
+const servicePort = () => (portBase ? portBase + services++ : 0)
 
 // ------------------------------------------------------------------ figures
 
@@ -195,24 +192,20 @@ export function appService(): Promise<Service & { dist: string }> {
   return service
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml',
-}
-
-/** A plain static server for a built folder (index.html for unknown paths). */
-export function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0]
-    let file = join(dir, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html')
-    res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream')
-    res.end(readFileSync(file))
+/**
+ * Another built page served the way the app is (the local service's static files: compression,
+ * caching headers), so that a page compared with the app is not favoured by a plainer server.
+ */
+export async function serveLikeTheApp(dir: string): Promise<{ url: string }> {
+  const app = await buildServer({ serveApp: dir, dev: false, logger: false })
+  await app.listen({ port: servicePort(), host: '127.0.0.1' })
+  closers.push(async () => {
+    const closing = app.close()
+    app.server.closeAllConnections()
+    await closing
   })
-  closers.push(() => new Promise<void>((resolve) => server.close(() => resolve())))
-  return new Promise((resolve) => server.listen(folderPort(), '127.0.0.1', () => {
-    const address = server.address()
-    resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, server })
-  }))
+  const address = app.server.address()
+  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` }
 }
 
 // ------------------------------------------------------------------ browser

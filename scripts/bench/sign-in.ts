@@ -1,12 +1,14 @@
 // First screen: its size, and the sign-in page's first contentful paint and the moment its form
-// takes typing, each against a bare Vue + Vant page built in the same run. Loads alternate
-// app / bare in pairs, so that a slow spell of the machine weighs on both sides of a ratio alike.
+// takes typing, each against a bare Vue + Vant page built in the same run and served the way the
+// app is (the local service, compressed copies from the build). Loads alternate app / bare in
+// pairs, so that a slow spell of the machine weighs on both sides of a ratio alike.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
+import { precompress } from '../precompress'
 import {
-  appService, cpuSlowdown, figure, kilobytes, openSlowPhone, root, scratchFolder, serveFolder, traceMainThread, watchFiles,
+  appService, cpuSlowdown, figure, kilobytes, openSlowPhone, root, scratchFolder, serveLikeTheApp, traceMainThread, watchFiles,
 } from './kit'
 
 // BENCH_PAIRS=<n> for a quick look; the figure needs at least 15.
@@ -91,10 +93,10 @@ export async function signInStart(): Promise<void> {
   const svc = await appService()
   const bareDir = scratchFolder('bare')
   await build({
-    root: join(root, 'scripts/bench/bare'), configFile: false, logLevel: 'warn', plugins: [vue()],
+    root: join(root, 'scripts/bench/bare'), configFile: false, logLevel: 'warn', plugins: [vue(), precompress()],
     build: { outDir: bareDir, emptyOutDir: true },
   })
-  const bare = await serveFolder(bareDir)
+  const bare = await serveLikeTheApp(bareDir)
 
   // One load of each, not counted: the first load of a fresh browser pays for its own warm-up.
   await coldLoad(svc.url + '/', '[data-page="pages/other/login/login"]')

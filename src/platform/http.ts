@@ -96,12 +96,23 @@ export const fetchDriver: HttpDriver = {
       body: req.body,
       signal: req.signal,
     })
-    const headers: Record<string, string> = {}
-    res.headers.forEach((value, key) => {
-      headers[key] = value
-    })
     const body = req.responseType === 'blob' ? await res.blob() : await res.text()
-    return { status: res.status, headers, body }
+    // Copied when first read: hardly any caller looks at them, and every answer would pay.
+    let headers: Record<string, string> | undefined
+    return {
+      status: res.status,
+      body,
+      get headers() {
+        if (!headers) {
+          const copy: Record<string, string> = {}
+          res.headers.forEach((value, key) => {
+            copy[key] = value
+          })
+          headers = copy
+        }
+        return headers
+      },
+    }
   },
 }
 
@@ -299,7 +310,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
   return {
     statusCode: response.status,
     data: parseBody(await bodyText(response.body)) as T,
-    header: response.headers,
+    get header() {
+      return response.headers
+    },
     errMsg: 'request:ok',
   }
 }

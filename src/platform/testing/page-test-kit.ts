@@ -8,6 +8,7 @@ import type { Component } from 'vue'
 import type { ApiResponse } from '@/api/client'
 import { createAppI18n } from '@/locale'
 import { PAGE_KEY, PageInstance } from '@/platform/page'
+import { afterPaint } from '@/platform/schedule'
 import type { RouteRecord } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { installFakePlatform, uninstallFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform'
@@ -60,6 +61,17 @@ export function teardownPlatform(mounted: MountedPage[]): void {
   }
   uninstallFakePlatform()
   document.body.innerHTML = ''
+}
+
+/**
+ * Lets the work a page puts after its first paint run (`afterPaint`: the next frame, then a zero
+ * timer). Under fake timers only timers due now run; the clock does not move.
+ */
+export async function painted(): Promise<void> {
+  if (!vi.isFakeTimers()) return afterPaint()
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+  vi.advanceTimersByTime(0)
+  await flushPromises()
 }
 
 /** Lets every pending answer and the re-render after it happen. */

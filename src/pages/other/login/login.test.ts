@@ -10,7 +10,7 @@ import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { useUserInfoStore } from '@/store/user-info'
 import Login from './login.vue'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type, type MountedPage } from '@/platform/testing/page-test-kit'
+import { answer, refusal, mountPage, painted, settle as settleKit, setupPlatform, teardownPlatform, type, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/auth', () => ({
   appLogin: vi.fn(),
@@ -29,6 +29,12 @@ vi.mock('@/platform/nav', async (importOriginal) => ({
 const keys = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 })
 const publicKey = forge.pki.publicKeyToPem(keys.publicKey).replace(/-----[^-]+-----/g, '').replace(/\s+/g, '')
 const decrypt = (cipher: string) => keys.privateKey.decrypt(forge.util.decode64(cipher), 'RSAES-PKCS1-V1_5')
+
+// The form asks for its captcha and register switch once it has painted.
+async function settle(): Promise<void> {
+  await painted()
+  await settleKit()
+}
 
 let platform: FakePlatform
 const mounted: MountedPage[] = []

@@ -5,6 +5,7 @@ import { appLogin, getAEnvConfig, getCaptchaImage } from '@/api/auth'
 import { recordOf, succeeded, unwrap } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/device'
+import { afterPaint } from '@/platform/schedule'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { sessionValue, STORAGE_KEYS } from '@/utils/session'
 import { hasText, tokenBody, useSignInCompletion, useStoredSignIn } from '@/composables/use-sign-in'
@@ -80,12 +81,18 @@ export function usePasswordLogin() {
     if (status.isConnected) loadForm()
   }
 
+  let mounted = false
   onMounted(() => {
+    mounted = true
     onNetworkStatusChange(onNetwork)
     form.account = sessionValue(STORAGE_KEYS.userName)
-    if (!stored.enterWithStoredSession()) loadForm()
+    // The form's requests go out once it has painted: the first screen does not wait for them.
+    if (!stored.enterWithStoredSession()) void afterPaint().then(() => mounted && loadForm())
   })
-  onBeforeUnmount(() => offNetworkStatusChange(onNetwork))
+  onBeforeUnmount(() => {
+    mounted = false
+    offNetworkStatusChange(onNetwork)
+  })
 
   function refused(): void {
     form.code = ''
