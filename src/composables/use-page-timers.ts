@@ -2,6 +2,7 @@
 // answers after the page has closed schedules nothing (it would navigate away from a page that
 // is no longer there).
 import { onBeforeUnmount } from 'vue'
+import { afterPaint } from '@/platform/schedule'
 
 /** Schedules `fn` in `ms` unless the page closes first; gives its cancel. */
 export type Later = (fn: () => void, ms: number) => () => void
@@ -47,5 +48,21 @@ export function usePageTimer(): { set(fn: () => void, ms: number): void; cancel(
     },
     cancel,
     pending: () => cancelPending !== null,
+  }
+}
+
+/**
+ * Runs work once the page has painted (its first screen does not wait for it), unless the page
+ * has closed by then.
+ */
+export function usePageAfterPaint(): (fn: () => void) => void {
+  let closed = false
+  onBeforeUnmount(() => {
+    closed = true
+  })
+  return (fn) => {
+    void afterPaint().then(() => {
+      if (!closed) fn()
+    })
   }
 }

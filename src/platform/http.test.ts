@@ -180,20 +180,13 @@ describe('fetch transport', () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
     await expect(request({ url: '/a' })).rejects.toThrow('request:fail Failed to fetch')
   })
-})
 
-describe('fetch driver', () => {
   it('gives the status, the body and the answer\'s headers', async () => {
     useHttpDriver(null)
-    const fetchStub = vi.fn(async () => new Response('{"code":200}', { status: 201, headers: { 'x-trace': 'a1', 'content-type': 'application/json' } }))
-    vi.stubGlobal('fetch', fetchStub)
-    try {
-      const res = await request<{ code: number }>({ url: 'http://service.test/x', method: 'GET' })
-      expect(res).toMatchObject({ statusCode: 201, data: { code: 200 }, errMsg: 'request:ok' })
-      expect(res.header['x-trace']).toBe('a1')
-      expect({ ...res }.header['content-type']).toBe('application/json')
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"code":200}', { status: 201, headers: { 'x-trace': 'a1', 'content-type': 'application/json' } })))
+    const res = await request<{ code: number }>({ url: 'http://service.test/x', method: 'GET' })
+    expect(res).toMatchObject({ statusCode: 201, data: { code: 200 }, errMsg: 'request:ok' })
+    expect(res.header['x-trace']).toBe('a1')
+    expect({ ...res }.header['content-type']).toBe('application/json')
   })
 })

@@ -5,10 +5,10 @@ import { appLogin, getAEnvConfig, getCaptchaImage } from '@/api/auth'
 import { recordOf, succeeded, unwrap } from '@/api/unwrap'
 import { useGlobal } from '@/app/global'
 import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '@/platform/device'
-import { afterPaint } from '@/platform/schedule'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { sessionValue, STORAGE_KEYS } from '@/utils/session'
 import { hasText, tokenBody, useSignInCompletion, useStoredSignIn } from '@/composables/use-sign-in'
+import { usePageAfterPaint } from '@/composables/use-page-timers'
 import { useTapLock } from '@/composables/use-tap-lock'
 
 export const REGISTER_SWITCH_KEY = 'kelvra-app-register'
@@ -81,18 +81,14 @@ export function usePasswordLogin() {
     if (status.isConnected) loadForm()
   }
 
-  let mounted = false
+  const afterPaint = usePageAfterPaint()
   onMounted(() => {
-    mounted = true
     onNetworkStatusChange(onNetwork)
     form.account = sessionValue(STORAGE_KEYS.userName)
     // The form's requests go out once it has painted: the first screen does not wait for them.
-    if (!stored.enterWithStoredSession()) void afterPaint().then(() => mounted && loadForm())
+    if (!stored.enterWithStoredSession()) afterPaint(loadForm)
   })
-  onBeforeUnmount(() => {
-    mounted = false
-    offNetworkStatusChange(onNetwork)
-  })
+  onBeforeUnmount(() => offNetworkStatusChange(onNetwork))
 
   function refused(): void {
     form.code = ''
