@@ -40,21 +40,49 @@ function pinyinTable(): Plugin {
   return { name: 'kelvra-pinyin-table', apply: 'build', buildStart() { writePinyinTable() } }
 }
 
-// The entry chunk is run in full at start-up: Chromium's compile hint has it compiled eagerly
-// (on a background thread, while it streams in) instead of function by function on first call,
-// which takes about half of the start-up task. Added in renderChunk so the file's hash covers it;
-// the comment must open the file, and Vite puts its preload table in front of the code later, so
-// the last step moves it back to the first line. Other browsers read it as a comment.
+// The start-up code (what the entry imports statically) is run in full at start-up: Chromium's
+// compile hint has it compiled eagerly, on a background thread while it streams in, instead of
+// function by function on first call, which took about half of the start-up task. It comes in
+// three files, Vue, the other libraries and the app's own, because each file is compiled on a
+// thread of its own: as one file the page waited about 30 ms at every cold start for its
+// compilation. The hint is added in renderChunk so the file's hash covers it; the comment must
+// open the file, and Vite puts its preload table in front of the code later, so the last step
+// moves it back to the first line. Other browsers read it as a comment.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 // The chart code's chunks are loaded only to draw a chart, and the first drawing runs most of
 // them: compiled lazily, the first chart's drawing was one task of 300-450 ms at 4x CPU.
 const CHART_CODE = /[\\/]node_modules[\\/](echarts|zrender|tslib)[\\/]|[\\/]src[\\/]components[\\/]chart-host[\\/](echarts|echarts-extras|parts[\\/]\w+)\.ts$/
-const eager = (chunk: { isEntry: boolean; moduleIds: readonly string[] }) =>
-  chunk.isEntry || (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => CHART_CODE.test(id)))
+const START_UP_CHUNKS = [
+  { name: 'start-vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ },
+  { name: 'start-libs', test: /[\\/]node_modules[\\/]/ },
+]
+const eager = (chunk: { isEntry: boolean; name: string; moduleIds: readonly string[] }) =>
+  chunk.isEntry || START_UP_CHUNKS.some((c) => c.name === chunk.name) ||
+  (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => CHART_CODE.test(id)))
+
+// The modules the entry imports statically, found once the module graph is complete (the
+// chunking that reads them runs after it).
+const startUp = new Set<string>()
+const startUpGroups = [
+  ...START_UP_CHUNKS.map(({ name, test }) => ({ name, test: (id: string) => startUp.has(id) && test.test(id) })),
+  // Everything else of the start-up stays with the entry, as it would without groups: listed so,
+  // modules the entry shares with pages are not split into chunks of their own.
+  { name: 'index', test: (id: string) => startUp.has(id) },
+]
+
 function compileHint(): Plugin {
   return {
     name: 'kelvra-compile-hint',
     apply: 'build',
+    buildEnd() {
+      startUp.clear()
+      const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+        if (startUp.has(id)) continue
+        startUp.add(id)
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+      }
+    },
     renderChunk(code, chunk) {
       if (!eager(chunk)) return null
       return { code: COMPILE_HINT + code, map: null }
@@ -116,6 +144,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     rollupOptions: {
+      output: { codeSplitting: { groups: startUpGroups } },
       onwarn(warning, warn) {
         // The entry page is bundled with the first screen on purpose (src/main.ts).
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('pages/other/login/login.vue')) return

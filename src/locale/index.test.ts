@@ -22,6 +22,9 @@ describe('screen text lookup', () => {
     ['en', 'home.equipment.motorType', '电机类型（未翻译）'],
     ['en', 'common.save', '保存图片(未翻译)'],
     ['zh-Hans', 'workbench.unit', '台'],
+    // the app's own texts, joined to each table
+    ['en', 'ui.navBack', 'Back'],
+    ['zh-Hans', 'ui.networkFailure', '网络连接失败，请检查网络后重试'],
   ])('%s %s → %j', (locale, key, text) => {
     expect(t(locale, key)).toBe(text)
   })

@@ -32,9 +32,20 @@ export const plainTextCompiler: MessageCompiler = (source) => {
   return () => text
 }
 
-/** A product table with the app's own texts of its locale. */
+/**
+ * A product table with the app's own texts of its locale: the app's few texts as the own keys of
+ * an object whose prototype is the table. Copying the table's keys took about 5 ms of the
+ * start-up at 4x CPU; the two never share a key.
+ */
 function joinAppTexts(code: string, table: MessageTable): Record<string, string> {
-  return { ...table, ...(appTexts as Record<string, MessageTable>)[code] }
+  return Object.setPrototypeOf({ ...(appTexts as Record<string, MessageTable>)[code] }, table) as Record<string, string>
+}
+
+/** Every key is a whole key ("login.title"), never a path into nested tables. */
+const flatKeyResolver = (table: unknown, key: string): string | null => {
+  if (table === null || typeof table !== 'object') return null
+  const text = (table as Record<string, unknown>)[key]
+  return typeof text === 'string' ? text : null
 }
 
 /** The app's own texts join the product's tables (a test's own tables stay as they are). */
@@ -91,6 +102,7 @@ function makeI18n(locale: string, tables: Readonly<Record<string, MessageTable>>
     // A copy: vue-i18n may add or replace tables in its map, never in ours.
     messages: withAppTexts(tables),
     messageCompiler: plainTextCompiler,
+    messageResolver: flatKeyResolver,
     missingWarn: false,
     fallbackWarn: false,
     warnHtmlMessage: false,

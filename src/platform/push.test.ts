@@ -37,6 +37,9 @@ describe('browser push', () => {
     const second: PushMessage[] = []
     push.onReceive((m) => first.push(m))
     push.onReceive((m) => second.push(m))
+    // The channel waits for an idle moment.
+    expect(sockets.sockets).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
     const id = await push.getClientId()
     const ws = sockets.last()!
     expect(sockets.sockets).toHaveLength(1)
@@ -51,6 +54,7 @@ describe('browser push', () => {
 
   it('reconnects with a growing delay while the page lives', async () => {
     push.onReceive(() => undefined)
+    await vi.advanceTimersByTimeAsync(1000)
     sockets.last()!.fail()
     await vi.advanceTimersByTimeAsync(999)
     expect(sockets.sockets).toHaveLength(1)

@@ -8,6 +8,7 @@
 import { createHandlerSet } from './handlers'
 import { deviceStore } from './storage'
 import { createWebSocket, type WebSocketLike } from './socket'
+import { whenIdle } from './schedule'
 
 export interface PushPayload {
   msgType: number
@@ -222,7 +223,9 @@ export function createBrowserPushDriver(): PushDriver {
     getClientId: () => Promise.resolve(browserClientId()),
     start(out) {
       target = out
-      connect()
+      // The channel opens in the first idle moment: opening a socket is a few ms of work that
+      // would hold back the first screen, or the first key typed into it.
+      whenIdle(connect, 1000)
     },
     createLocalNotification(note, out) {
       target = target ?? out

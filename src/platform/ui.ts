@@ -7,6 +7,7 @@
 // Vant's part lives in ui-vant.ts and loads on first use; calls made before it has loaded are
 // carried out in the order they were made.
 
+import { whenIdle } from './schedule'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -96,10 +97,16 @@ if (typeof window !== 'undefined') {
   const preload = () => {
     // The timer can outlive the page it was set in (a test environment torn down meanwhile).
     if (typeof window === 'undefined') return
-    for (const name of events) window.removeEventListener(name, preload, true)
+    for (const name of events) window.removeEventListener(name, onFirstInput, true)
     void uiReady().catch(() => undefined)
   }
-  for (const name of events) window.addEventListener(name, preload, { capture: true, passive: true, once: true })
+  // Not inside the event itself: starting the load takes about 20 ms at 4x CPU, and the first
+  // key would reach its field only after it.
+  const onFirstInput = () => {
+    for (const name of events) window.removeEventListener(name, onFirstInput, true)
+    whenIdle(preload, 500)
+  }
+  for (const name of events) window.addEventListener(name, onFirstInput, { capture: true, passive: true, once: true })
   const later = () => setTimeout(preload, 2000)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })

@@ -9,6 +9,7 @@ import { push, replace, switchTab } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { useUserInfoStore } from '@/store/user-info'
+import { FORM_ICONS } from '@/components/form/form-icons'
 import Login from './login.vue'
 import { answer, refusal, mountPage, painted, settle as settleKit, setupPlatform, teardownPlatform, type, type MountedPage } from '@/platform/testing/page-test-kit'
 
@@ -364,9 +365,10 @@ describe('password sign-in', () => {
     await settle()
     const input = () => page.wrapper.get('input[name="password"]').attributes('type')
     const eye = () => page.wrapper.get('button.eye img').attributes('src')
-    expect([input(), eye()]).toEqual(['password', '/static/images/other/eye-close.png'])
+    expect([input(), eye()]).toEqual(['password', FORM_ICONS.eyeClose])
     await page.wrapper.get('button.eye').trigger('click')
-    expect([input(), eye()]).toEqual(['text', '/static/images/other/eye-open.png'])
+    expect([input(), eye()]).toEqual(['text', FORM_ICONS.eyeOpen])
+    expect(FORM_ICONS.eyeOpen).not.toBe(FORM_ICONS.eyeClose)
   })
 })
 
