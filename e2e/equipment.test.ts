@@ -51,7 +51,8 @@ describe('equipment tab', () => {
     const all = await cardNames(frame)
     expect(all).toHaveLength(13)
     expect(new Set(all).size).toBe(13)
-    await expect.poll(() => frame.getByText('没有更多').count()).toBe(1)
+    await expect.poll(() => frame.getByText('没有更多').isVisible()).toBe(true)
+    expect(await frame.locator('.load-more').getAttribute('data-status')).toBe('noMore')
 
     // Filter by link state and type: the live count first, the list after confirm.
     await frame.locator('[data-filter-icon]').tap()

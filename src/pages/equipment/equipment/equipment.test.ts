@@ -62,7 +62,11 @@ function open(component = EquipmentPage, route = '/pages/equipment/equipment/equ
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-card]')]
 const tabs = () => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].map((t) => t.textContent?.trim())
-const footer = () => document.querySelector('.load-more')?.textContent?.trim()
+// The line the footer's status shows (the other two are hidden).
+const footer = () => {
+  const end = document.querySelector('.load-more')
+  return end?.querySelector(`[data-label="${end.getAttribute('data-status')}"]`)?.textContent?.trim()
+}
 const chip = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.filter-sheet__chip')].filter((b) => b.textContent?.trim() === label)
 
 beforeEach(() => {
