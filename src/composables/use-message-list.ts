@@ -21,6 +21,8 @@ export interface MessageListOptions {
   decorate(record: MessageRecord): void
   /** How long a message marked read stays on show (ms). */
   removeAfterMs: number
+  /** A pull-down empties the list at once (default: the first page replaces the rows when it arrives). */
+  emptyOnPull?: boolean
 }
 
 function sameId(a: Id | undefined, b: Id | undefined): boolean {
@@ -43,6 +45,7 @@ export function useMessageList(o: MessageListOptions) {
     pageSize: MESSAGE_PAGE_SIZE,
     key: (record) => record.id ?? '',
     map: decorated,
+    emptyOnPull: o.emptyOnPull,
     load: ({ pageNum }) => ask(pageNum),
   })
 

@@ -150,25 +150,86 @@ describe('usePagedList', () => {
     expect(s.calls[3].query.pageNum).toBe(2)
   })
 
-  it('keeps the rows on show when a reload fails, and reports an error only without rows', async () => {
+  it('reports an error with no rows when a first load fails', async () => {
     const s = service()
     const { list } = host({ load: s.load, pageSize: 4 })
     void list.reload()
     s.calls[0].resolve(null)
     await flushPromises()
-    expect(list.failed.value).toBe(true)
-    expect(list.loaded.value).toBe(true)
+    expect([list.failed.value, list.loaded.value, list.loading.value, list.status.value]).toEqual([true, true, false, 'more'])
+  })
+
+  // Two pages of one query on show, then page 1 asked again and refused.
+  async function twoPagesThenRefused(s: ReturnType<typeof service>, again: (list: PagedList<Row>) => Promise<void>, options = {}) {
+    const { list } = host({ load: s.load, pageSize: 4, ...options })
     void list.reload()
-    s.calls[1].resolve({ records: [{ id: 1 }], total: 1 })
+    s.calls[0].resolve({ records: s.rowsOf(1, 4, 20), total: 20 })
     await flushPromises()
-    void list.reload()
+    void list.loadMore()
+    s.calls[1].resolve({ records: s.rowsOf(2, 4, 20), total: 20 })
+    await flushPromises()
+    void again(list)
+    const during = list.rows.value.length
     expect(list.loading.value).toBe(true)
     s.calls[2].resolve(null)
     await flushPromises()
-    expect(list.rows.value).toEqual([{ id: 1 }])
-    expect(list.failed.value).toBe(false)
-    expect(list.status.value).toBe('more')
-    expect(list.loading.value).toBe(false)
+    return { list, during }
+  }
+
+  it.each([
+    // A new filter, search or node: rows of the earlier query never stand under it.
+    ['a reload for a new query', (l: PagedList<Row>) => l.reload(), {}, 8, 0, true, 1],
+    // The same query again: its rows stay, and the next page follows them.
+    ['a refresh of the same query', (l: PagedList<Row>) => l.refresh(), {}, 8, 8, false, 3],
+    ['a refresh that empties the list at once', (l: PagedList<Row>) => l.refresh(), { emptyOnPull: true }, 0, 0, true, 1],
+  ])('when %s fails', async (_label, again, options, during, after, failed, nextPage) => {
+    const s = service()
+    const { list, during: shown } = await twoPagesThenRefused(s, again, options)
+    expect(shown).toBe(during)
+    expect(list.rows.value).toHaveLength(after)
+    expect([list.failed.value, list.status.value, list.loading.value]).toEqual([failed, 'more', false])
+    void list.loadMore()
+    expect(s.calls[3].query.pageNum).toBe(nextPage)
+    expect(list.pageNum.value).toBe(nextPage)
+  })
+
+  it('after a failed reload for a new query, the retry brings that query\'s page 1 and then its page 2', async () => {
+    const s = service()
+    const { list } = await twoPagesThenRefused(s, (l) => l.reload())
+    void list.reload()
+    s.calls[3].resolve({ records: [{ id: 101 }, { id: 102 }, { id: 103 }, { id: 104 }], total: 6 })
+    await flushPromises()
+    void list.loadMore()
+    expect(s.calls[4].query.pageNum).toBe(2)
+    s.calls[4].resolve({ records: [{ id: 105 }, { id: 106 }], total: 6 })
+    await flushPromises()
+    expect(list.rows.value.map((r) => r.id)).toEqual([101, 102, 103, 104, 105, 106])
+    expect(list.status.value).toBe('noMore')
+  })
+
+  it('a pull-down during a reload for a new query does not keep the earlier query\'s rows when it fails', async () => {
+    const s = service()
+    const { list } = host({ load: s.load, pageSize: 4 })
+    void list.reload()
+    s.calls[0].resolve({ records: s.rowsOf(1, 4, 20), total: 20 })
+    await flushPromises()
+    void list.reload()
+    void list.refresh()
+    s.calls[2].resolve(null)
+    await flushPromises()
+    expect([list.rows.value.length, list.failed.value]).toEqual([0, true])
+  })
+
+  it('a pull-down is a refresh: the rows of the same query stay when it fails', async () => {
+    const s = service()
+    const { list, page } = host({ load: s.load, pageSize: 4 })
+    void list.reload()
+    s.calls[0].resolve({ records: s.rowsOf(1, 4, 20), total: 20 })
+    await flushPromises()
+    page.startPullDown()
+    s.calls[1].resolve(null)
+    await flushPromises()
+    expect(list.rows.value).toHaveLength(4)
   })
 
   it.each([

@@ -1,8 +1,10 @@
 // One paged list: page number, footer state, reload from page 1, next page on reach-bottom,
-// pull-down reload. Late answers (from before the last reload) are dropped, a failed page is
-// asked again at the next reach-bottom, and a failed reload keeps the rows on show. A page drawn
-// while the end of the scroll area is still in sight is followed by the next one, so a list
-// always reaches its end, however few rows a page holds.
+// pull-down refresh. Late answers (from before the last reload) are dropped and a failed page is
+// asked again at the next reach-bottom. A failed reload for a new query (filter, search, node)
+// empties the list, so rows of one query never stand under another; a failed refresh of the same
+// query keeps the rows on show, and its next page follows them. A page drawn while the end of the
+// scroll area is still in sight is followed by the next one, so a list always reaches its end,
+// however few rows a page holds.
 import { getCurrentInstance, inject, onUnmounted, ref, watch, type Ref } from 'vue'
 import type { PageData } from '@/api/client'
 import { pageOf, type Outcome } from '@/api/unwrap'
@@ -40,8 +42,10 @@ export interface PagedListOptions<T, R = T> {
   hooks?: boolean
   /** For a list in one tab of a page: it hears reach-bottom and pull-down only while this is true (default: always). */
   active?: () => boolean
-  /** What a pull-down does instead of a plain reload (it ends when this settles). */
+  /** What a pull-down does instead of a refresh of the same query (it ends when this settles). */
   pull?: () => Promise<unknown>
+  /** A pull-down empties the list at once, so the empty state shows until page 1 arrives (default: the rows stay until then). */
+  emptyOnPull?: boolean
 }
 
 export interface PagedList<T> {
@@ -54,8 +58,18 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   /** The last reload failed while no rows are shown (show error + retry). */
   failed: Ref<boolean>
-  /** From page 1; drops every older answer. */
+  /** The page number the list stands at: the page last asked for in the current query (1 from a reload on). */
+  pageNum: Ref<number>
+  /**
+   * A new query (mount, filter, search, node, retry): from page 1; drops every older answer. If it
+   * fails, the list empties and the next load starts again from page 1.
+   */
   reload(): Promise<void>
+  /**
+   * The same query again (a pull-down, a page shown again): from page 1; drops every older answer.
+   * If it fails, the rows on show stay and the next page follows them.
+   */
+  refresh(): Promise<void>
   /** Next page; one at a time; the page number moves on only after a page arrived. */
   loadMore(): Promise<void>
   rowKey(row: T, index: number): PropertyKey
@@ -71,11 +85,15 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
   const loading = ref(false)
   const loaded = ref(false)
   const failed = ref(false)
+  const pageNum = ref(1)
 
   // Every reload starts a new generation; an answer of an older one is dropped.
   let generation = 0
   // The last page that has arrived in the current generation (0: none yet).
   let lastPage = 0
+  // False from the start of a reload for a new query until its first page arrives: the rows on
+  // show then belong to the earlier query.
+  let rowsCurrent = true
   let reloading = false
   let moreInFlight = false
   let alive = true
@@ -90,9 +108,9 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
     if (bound && alive && status.value === 'more' && lastPage > 0 && active()) page?.fillAfterDraw()
   }
 
-  async function fetchPage(pageNum: number): Promise<PageAnswer<T> | null> {
+  async function fetchPage(num: number): Promise<PageAnswer<T> | null> {
     try {
-      const page = pageOf(await o.load({ pageNum, pageSize }), o.totalKey)
+      const page = pageOf(await o.load({ pageNum: num, pageSize }), o.totalKey)
       if (!page || !o.map) return page as PageAnswer<T> | null
       return { records: page.records.map(o.map), total: page.total }
     } catch (error) {
@@ -106,24 +124,31 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
     return rows.value.length >= total.value || received < pageSize
   }
 
-  async function reload(): Promise<void> {
+  async function start(newQuery: boolean): Promise<void> {
     const mine = ++generation
     reloading = true
     moreInFlight = false
     loading.value = true
     status.value = 'more'
+    if (newQuery) rowsCurrent = false
+    else if (o.emptyOnPull) empty()
+    pageNum.value = 1
     const answer = await fetchPage(1)
     if (mine !== generation || !alive) return
     reloading = false
     loading.value = false
     loaded.value = true
+    status.value = 'more'
     if (!answer) {
-      // Rows on show stay; with none an error line offers to try again.
+      // Rows of an earlier query never stand under this one; rows of the same query stay.
+      if (!rowsCurrent) empty()
       failed.value = rows.value.length === 0
-      status.value = 'more'
+      // The next page follows the rows on show (none: page 1 again).
+      pageNum.value = Math.max(lastPage, 1)
       return
     }
     failed.value = false
+    rowsCurrent = true
     lastPage = 1
     total.value = answer.total
     rows.value = [...answer.records]
@@ -131,11 +156,23 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
     fillIfShort()
   }
 
+  /** No rows: the next load is page 1. */
+  function empty(): void {
+    rows.value = []
+    total.value = 0
+    lastPage = 0
+    rowsCurrent = true
+  }
+
+  const reload = (): Promise<void> => start(true)
+  const refresh = (): Promise<void> => start(false)
+
   async function loadMore(): Promise<void> {
     if (status.value === 'noMore' || moreInFlight || reloading) return
     if (lastPage === 0) return reload()
     const mine = generation
     const next = lastPage + 1
+    pageNum.value = next
     moreInFlight = true
     loading.value = true
     status.value = 'loading'
@@ -166,7 +203,7 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
     if (bound) {
       // The pull-down indicator ends when the reload has settled (the framework's job).
       onReachBottom(() => (active() ? loadMore() : undefined))
-      onPullDown(() => (active() ? (o.pull ?? reload)() : undefined))
+      onPullDown(() => (active() ? (o.pull ?? refresh)() : undefined))
       if (o.active) watch(o.active, (now) => now && fillIfShort())
     }
     onUnmounted(() => {
@@ -174,5 +211,5 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
     })
   }
 
-  return { rows, total, status, loading, loaded, failed, reload, loadMore, rowKey }
+  return { rows, total, status, loading, loaded, failed, pageNum, reload, refresh, loadMore, rowKey }
 }

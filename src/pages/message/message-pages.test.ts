@@ -172,6 +172,30 @@ describe('alarm messages', () => {
     expect(readCall).toHaveBeenCalledTimes(2)
   })
 
+  it('a pull-down takes the rows away at once and shows page 1 in their place; a failed one leaves the retry line', async () => {
+    listCall.mockResolvedValueOnce(pageOf(alarmMessage, 1, 10, 12)).mockResolvedValueOnce(pageOf(alarmMessage, 11, 2, 12))
+    const page = openAlarms()
+    await settle()
+    page.page.reachBottom()
+    await settle()
+    let release: (v: Awaited<ReturnType<typeof messageApi.getMessageList>>) => void = () => undefined
+    listCall.mockReturnValueOnce(new Promise((resolve) => (release = resolve)))
+    page.page.startPullDown()
+    await settle()
+    expect(titles(page)).toEqual([])
+    release(pageOf(alarmMessage, 5, 2, 2))
+    await settle()
+    expect(titles(page)).toEqual(['设备5', '设备6'])
+    await new Promise((resolve) => setTimeout(resolve, 520))
+    expect(page.page.pullState.value).toBe('idle')
+    listCall.mockResolvedValueOnce(refusal())
+    page.page.startPullDown()
+    await settle()
+    expect(titles(page)).toEqual([])
+    expect(page.wrapper.text()).toContain('kit.retry')
+    expect(listCall).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, type: 0, isAsc: 'desc' })
+  })
+
   it('a failed first page shows the retry line, keeps no cover, and ends the pull-down', async () => {
     vi.useFakeTimers()
     listCall.mockResolvedValueOnce(refusal())

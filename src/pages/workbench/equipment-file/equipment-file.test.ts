@@ -52,6 +52,23 @@ describe('equipment file list', () => {
     expect(m.wrapper.get('[data-file] img').attributes('src')).toBe('/p.png?v=2&x-oss-process=image/resize,w_130')
   })
 
+  it('a pull-down empties the list at once, so the empty state shows until page 1 arrives', async () => {
+    serve(25)
+    const m = await open()
+    m.page.reachBottom()
+    await settle()
+    let release: (v: unknown) => void = () => undefined
+    api.getListApp.mockReturnValueOnce(new Promise((resolve) => (release = resolve)))
+    m.page.startPullDown()
+    await settle()
+    expect(m.wrapper.findAll('[data-file]')).toHaveLength(0)
+    expect(m.wrapper.text()).toContain('home.equipment.noContent')
+    release(answer({ total: 1, records: [{ id: 7, deviceName: '设备7' }] }))
+    await settle()
+    expect(m.wrapper.findAll('[data-file]')).toHaveLength(1)
+    expect(api.getListApp).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10 })
+  })
+
   it('shows the empty state for no files, and a card opens the detail page on its alarm records', async () => {
     serve(0)
     const empty = await open()
