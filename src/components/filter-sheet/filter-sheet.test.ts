@@ -11,7 +11,7 @@ const groups: FilterGroup[] = [
   { key: 'level', title: '级别', options: [{ label: '高', value: 2 }, { label: '低', value: 1 }] },
 ]
 
-function host(initial: Record<string, unknown>, options: Partial<FilterSheetOptions<Record<string, unknown>>> = {}, extra: Record<string, unknown> = {}) {
+function host(initial: Record<string, unknown>, options: Partial<FilterSheetOptions<Record<string, unknown>>> = {}, extra: Record<string, unknown> = {}, locale = 'zh-Hans') {
   const counted = vi.fn(async () => 3)
   const sheet = useFilterSheet<Record<string, unknown>>({ initial: () => ({ iotStatus: null, level: null, days: null }), count: counted, ...options })
   sheet.pending.value = initial
@@ -27,7 +27,7 @@ function host(initial: Record<string, unknown>, options: Partial<FilterSheetOpti
         ...extra,
       }),
   })
-  const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [createAppI18n('zh-Hans')] } })
+  const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [createAppI18n(locale)] } })
   return { wrapper, choice: sheet.pending, show: sheet.show, sheet, counted }
 }
 
@@ -138,6 +138,24 @@ describe('filter-sheet', () => {
     choice.value = { days: ['2026-03-01', '2026-03-05'] }
     await flushPromises()
     expect([text('[data-range-first]'), text('[data-range-last]')]).toEqual(['2026-03-01', '2026-03-05'])
+  })
+
+  it.each([
+    ['zh-Hans', '请选择日期'],
+    ['en', 'Please select a date'],
+  ])('the date chip without a range reads the tables\' date prompt (%s)', async (locale, text) => {
+    host({ days: null }, {}, {}, locale)
+    await flushPromises()
+    expect(document.querySelector('.filter-sheet__range')?.textContent?.trim()).toBe(text)
+  })
+
+  it.each([
+    [false, '选出 3 台设备'],
+    [true, '选出3 台设备'],
+  ])('with count-tight %s the count line reads %j', async (countTight, line) => {
+    host({}, {}, { countTight })
+    await flushPromises()
+    expect(document.querySelector('.filter-sheet__count')?.textContent?.trim()).toBe(line)
   })
 
   it('shows the chosen day range', async () => {

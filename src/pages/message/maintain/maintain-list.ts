@@ -18,7 +18,7 @@ export function firstChoice(kind: number): MaintainChoice {
 
 /** One page; both days go at their midnight. */
 export function pageBody(choice: MaintainChoice, search: string | null, pageNum: number, pageSize: number): MaintainPageBody {
-  return { pageNum, pageSize, processStatus: choice.processStatus, ...rangeToTimes(choice.days, 'midnights'), deviceName: search || null }
+  return { pageNum, pageSize, processStatus: choice.processStatus, ...rangeToTimes(choice.days, 'midnights'), deviceName: search }
 }
 
 /** The live count of a pending choice (the search is not part of it). */

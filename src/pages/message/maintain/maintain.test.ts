@@ -131,14 +131,19 @@ describe('maintenance notices', () => {
     expect(lastBody()).toMatchObject({ pageNum: 1, processStatus: 2 })
   })
 
-  it('searches on the search key and clears on cancel', async () => {
+  it('searches on the search key, sends a confirmed empty bar as "", and clears on cancel', async () => {
     pageCall.mockResolvedValue(answer({ total: 0, records: [] }))
     const page = open(2)
     await settle()
-    await page.wrapper.find('input').setValue('泵')
-    await page.wrapper.find('form').trigger('submit')
-    await settle()
+    const confirm = async (text: string) => {
+      await page.wrapper.find('input').setValue(text)
+      await page.wrapper.find('form').trigger('submit')
+      await settle()
+    }
+    await confirm('泵')
     expect(lastBody()).toMatchObject({ deviceName: '泵', processStatus: 1 })
+    await confirm('')
+    expect(lastBody()).toMatchObject({ deviceName: '', processStatus: 1 })
     await page.wrapper.find('.alarm-search__cancel').trigger('click')
     await settle()
     expect(lastBody()).toMatchObject({ deviceName: null })
