@@ -91,6 +91,37 @@ describe('useFilterSheet', () => {
     }
   })
 
+  it('in place: the sheet edits the applied filter, opening counts nothing, Confirm reloads without counting', async () => {
+    const onApply = vi.fn()
+    const count = vi.fn(async () => 7)
+    const s = useFilterSheet({ initial, onApply, count, inPlace: true, closeIconResets: true })
+    s.open()
+    await nextTick()
+    expect(count).not.toHaveBeenCalled()
+    s.pending.value = { ...s.pending.value, iotStatus: 1 }
+    await nextTick()
+    expect(s.applied.value).toEqual({ iotStatus: 1, typeId: null })
+    expect(count).toHaveBeenCalledTimes(1)
+    s.close()
+    s.open()
+    expect(s.pending.value.iotStatus).toBe(1)
+    s.confirm()
+    await nextTick()
+    expect([onApply.mock.calls.length, count.mock.calls.length]).toEqual([1, 1])
+    // Reset and a resetting close icon go back to the start at once, each with its count.
+    s.open()
+    s.pending.value = { iotStatus: 0, typeId: 3 }
+    await nextTick()
+    s.reset()
+    await nextTick()
+    expect(s.applied.value).toEqual(initial())
+    s.pending.value = { iotStatus: 0, typeId: 3 }
+    await nextTick()
+    s.closeByIcon()
+    await nextTick()
+    expect([s.show.value, s.applied.value, count.mock.calls.length, onApply.mock.calls.length]).toEqual([false, initial(), 5, 1])
+  })
+
   it('a refused confirm keeps the sheet open; a reset that applies closes it with the empty choice', () => {
     const onApply = vi.fn()
     const s = useFilterSheet({ initial, onApply, canConfirm: (f) => f.iotStatus !== null, resetApplies: true })

@@ -1,6 +1,8 @@
 // The state of a filter sheet: the sheet edits a pending copy, the list uses the applied one.
 // Closing without Confirm leaves the applied filter as it was; the live count of a pending
-// choice is tagged, so a late count for an older choice is dropped.
+// choice is tagged, so a late count for an older choice is dropped. A sheet may instead edit the
+// list's filter in place (the work orders): every tap reaches the next page at once, and
+// Confirm only reloads.
 import { ref, watch, type Ref } from 'vue'
 
 export interface FilterSheetOptions<F extends object> {
@@ -18,6 +20,12 @@ export interface FilterSheetOptions<F extends object> {
   canConfirm?: (f: F) => boolean
   /** Reset also applies the empty choice and closes the sheet. */
   resetApplies?: boolean
+  /**
+   * The sheet edits the applied filter itself (no pending copy): a tap, a Reset or a resetting
+   * close icon reaches the list's later pages at once, opening sends no count, and Confirm
+   * reloads without counting.
+   */
+  inPlace?: boolean
 }
 
 export interface FilterSheet<F extends object> {
@@ -44,7 +52,7 @@ function copy<F extends object>(value: F): F {
 export function useFilterSheet<F extends object>(o: FilterSheetOptions<F>): FilterSheet<F> {
   const show = ref(false)
   const applied = ref(o.initial()) as Ref<F>
-  const pending = ref(o.initial()) as Ref<F>
+  const pending = o.inPlace ? applied : (ref(o.initial()) as Ref<F>)
   const count = ref<number | null>(null)
   let countTag = 0
 
@@ -64,7 +72,7 @@ export function useFilterSheet<F extends object>(o: FilterSheetOptions<F>): Filt
   }
 
   function apply(): void {
-    applied.value = copy(pending.value)
+    if (!o.inPlace) applied.value = copy(pending.value)
     o.onApply?.(copy(applied.value))
   }
 
@@ -79,8 +87,9 @@ export function useFilterSheet<F extends object>(o: FilterSheetOptions<F>): Filt
   )
 
   function open(): void {
-    // Opening starts from the applied filter, whatever was tapped before the last close.
-    pending.value = copy(applied.value)
+    // Opening starts from the applied filter, whatever was tapped before the last close (in
+    // place the two are one: nothing changes, nothing is counted).
+    if (!o.inPlace) pending.value = copy(applied.value)
     show.value = true
   }
 

@@ -1,6 +1,6 @@
 // The work-order list the order page and the work-order messages share: ten a page of
-// getWorkList, the filter sheet (status, type, days) whose live count asks the same list, and the
-// count line set from the first page while the sheet is closed.
+// getWorkList, and the filter sheet (status, type, days) that edits the list's filter in place,
+// whose count asks the same list at the list's current page number.
 import { computed, type Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import type { WorkRecord } from '@/api/types'
@@ -8,10 +8,12 @@ import { pageOf } from '@/api/unwrap'
 import { getWorkList } from '@/api/work'
 import { $apiWrapper } from '@/app/global'
 import type { FilterGroup } from '@/components/filter-sheet/types'
-import { useFilterSheet } from '@/composables/use-filter-sheet'
-import { usePagedList } from '@/composables/use-paged-list'
+import { useFilterSheet, type FilterSheet } from '@/composables/use-filter-sheet'
+import { usePagedList, type PagedList } from '@/composables/use-paged-list'
 import { buildUrl, push } from '@/platform/nav'
 import { WORK_TYPE_KEYS, WORK_TYPES, workListBody, type WorkFilter } from '@/utils/work-order'
+
+const WORK_PAGE_SIZE = 10
 
 export interface WorkListOptions<R extends WorkRecord> {
   rows: Ref<R[]>
@@ -23,6 +25,8 @@ export interface WorkListOptions<R extends WorkRecord> {
   beforeLoad?: () => void
   /** Each record as the list shows it. */
   decorate?: (row: WorkRecord) => R
+  /** The sheet's close icon takes the filter back to its start (and counts it). */
+  closeIconResets?: boolean
 }
 
 export function useWorkList<R extends WorkRecord>(o: WorkListOptions<R>) {
@@ -31,25 +35,24 @@ export function useWorkList<R extends WorkRecord>(o: WorkListOptions<R>) {
     return answer
   }
 
-  const sheet = useFilterSheet<WorkFilter>({
+  // Each tap in the sheet reaches the list's next pages at once; Confirm reloads from page 1.
+  const sheet: FilterSheet<WorkFilter> = useFilterSheet<WorkFilter>({
     initial: o.initial,
-    count: async (f) => {
-      return pageOf(await ask(f, 1, 10))?.total ?? null
-    },
+    inPlace: true,
+    closeIconResets: o.closeIconResets,
+    // The count is the list request at the page the list stands at: its total is the count.
+    count: async (f): Promise<number | null> => pageOf(await ask(f, list.pageNum.value, WORK_PAGE_SIZE))?.total ?? null,
     onApply: () => void list.reload(),
   })
 
-  const list = usePagedList<R, WorkRecord>({
+  const list: PagedList<R> = usePagedList<R, WorkRecord>({
     rows: o.rows,
+    pageSize: WORK_PAGE_SIZE,
     key: (row) => row.id ?? '',
     map: o.decorate ?? ((row) => row as R),
-    async load({ pageNum, pageSize }) {
+    load({ pageNum, pageSize }): ReturnType<typeof ask> {
       o.beforeLoad?.()
-      const answer = await ask(sheet.applied.value, pageNum, pageSize)
-      // With the sheet closed the count line shows what the list holds.
-      const page = pageOf(answer)
-      if (page && pageNum === 1 && !sheet.show.value) sheet.count.value = page.total
-      return answer
+      return ask(sheet.applied.value, pageNum, pageSize)
     },
   })
 

@@ -13,9 +13,6 @@ export const WORK_TYPE_KEYS: Readonly<Record<number, string>> = {
   3: 'home.equipment.test',
 }
 
-/** Quiet time after the last keystroke before a search reloads its list. */
-export const SEARCH_DELAY = 300
-
 export const WORK_TYPES = [0, 1, 2, 3] as const
 export const WORK_RED = '#f81907'
 export const WORK_GREEN = '#34c36e'

@@ -92,6 +92,55 @@ describe('work-order message pages', () => {
   })
 
   it.each([
+    [Operation, OPERATION, 0, 'common.elect8 message.operation.nums'],
+    [Service, SERVICE, 1, 'common.elect 8 message.operation.nums'],
+  ])('page %# asks page 1 and the count at mount; opening asks nothing; its count line reads %j', async (component, path, status, line) => {
+    serve(8)
+    const page = open(component, path, pinia(2))
+    await settle()
+    const first = { pageNum: 1, pageSize: 10, beginTime: null, endTime: null, workStatus: [status], workType: null }
+    expect(bodies()).toEqual([first, first])
+    page.page.tapNavButton(0)
+    await settle()
+    expect(list).toHaveBeenCalledTimes(2)
+    expect(document.querySelector('.filter-sheet__count')?.textContent?.trim()).toBe(line)
+  })
+
+  it.each([
+    [Operation, OPERATION, 0, 'customize.dealWith'],
+    [Service, SERVICE, 1, 'customize.complete'],
+  ])('page %#: the close icon takes the filter back to its start with a count and no reload; later pages use it', async (component, path, status, chipLabel) => {
+    serve(40)
+    const page = open(component, path, pinia(2))
+    await settle()
+    page.page.tapNavButton(0)
+    await settle()
+    chip('customize.evaluated').click()
+    chip('home.equipment.repair').click()
+    await settle()
+    // Each tap reaches the list's next page at once, before Confirm.
+    page.page.reachBottom()
+    await settle()
+    expect(bodies().at(-1)).toMatchObject({ pageNum: 2, workStatus: [2], workType: 0 })
+    const calls = list.mock.calls.length
+    click('.filter-sheet__close')
+    await settle()
+    expect(bodies().slice(calls)).toEqual([{ pageNum: 2, pageSize: 10, beginTime: null, endTime: null, workStatus: [status], workType: null }])
+    page.page.reachBottom()
+    await settle()
+    expect(bodies().at(-1)).toMatchObject({ pageNum: 3, workStatus: [status], workType: null })
+    page.page.tapNavButton(0)
+    await settle()
+    expect(chip(chipLabel).getAttribute('aria-pressed')).toBe('true')
+    expect(chip('my.help.all').getAttribute('aria-pressed')).toBe('true')
+    // Confirm reloads and asks no count.
+    const beforeConfirm = list.mock.calls.length
+    click('.filter-sheet__confirm')
+    await settle()
+    expect(bodies().slice(beforeConfirm).map((b) => b.pageNum)).toEqual([1])
+  })
+
+  it.each([
     ['an enterprise', 2, null, 1],
     ['a service provider', 1, null, 0],
     ['a root account acting for an enterprise', 0, { id: 201, tenantType: 2 }, 1],
@@ -134,7 +183,8 @@ describe('work-order message pages', () => {
     expect(page.wrapper.get('.load-more').attributes('data-status')).toBe('more')
     page.page.reachBottom()
     await settle()
-    expect(bodies().map((b) => b.pageNum)).toEqual([1, 2, 2])
+    // Page 1 and the count at mount, then page 2 twice.
+    expect(bodies().map((b) => b.pageNum)).toEqual([1, 1, 2, 2])
     list.mockResolvedValueOnce(refusal())
     page.page.startPullDown()
     await settle()

@@ -9,6 +9,8 @@ export interface WorkMessageConfig {
   /** Status texts of the rows: message keys, or fixed texts in every language. */
   statusTexts: Readonly<Record<number, string>>
   translated: boolean
+  /** The sheet's count follows "选出" without a blank. */
+  countTight: boolean
 }
 
 export const WORK_MESSAGE_CONFIG: Readonly<Record<WorkMessageVariant, WorkMessageConfig>> = {
@@ -16,11 +18,13 @@ export const WORK_MESSAGE_CONFIG: Readonly<Record<WorkMessageVariant, WorkMessag
     defaultStatus: 0,
     statusTexts: { 0: 'customize.dealWith', 1: 'customize.complete', 2: 'customize.evaluated' },
     translated: true,
+    countTight: true,
   },
   service: {
     defaultStatus: 1,
     statusTexts: { 0: '待处理', 1: '已完成', 2: '已评价' },
     translated: false,
+    countTight: false,
   },
 }
 

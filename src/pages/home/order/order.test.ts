@@ -8,7 +8,7 @@ import FilterSheet from '@/components/filter-sheet/filter-sheet.vue'
 import * as nav from '@/platform/nav'
 import { answer, mountPage, refusal, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 import { useOrderStore } from '@/store/order'
-import { ringFigures, ringOption, SEARCH_DELAY, workListBody } from '@/utils/work-order'
+import { ringFigures, ringOption, workListBody } from '@/utils/work-order'
 import Order from './order.vue'
 
 vi.mock('@/api/work', () => ({ getWorkList: vi.fn(), getWorkAll: vi.fn() }))
@@ -132,7 +132,8 @@ describe('work-order list', () => {
       await settle()
     }
     expect(useOrderStore().orderList).toHaveLength(23)
-    expect(bodies().map((b) => b.pageNum)).toEqual([1, 2, 3])
+    // The count at mount, then the three pages.
+    expect(bodies().map((b) => b.pageNum)).toEqual([1, 1, 2, 3])
     expect(page.wrapper.findAll('.order-list__row')).toHaveLength(23)
   })
 
@@ -146,7 +147,7 @@ describe('work-order list', () => {
     serve(23)
     page.page.reachBottom()
     await settle()
-    expect(bodies().map((b) => b.pageNum)).toEqual([1, 2, 2])
+    expect(bodies().map((b) => b.pageNum)).toEqual([1, 1, 2, 2])
     expect(useOrderStore().orderList).toHaveLength(20)
   })
 
@@ -176,50 +177,50 @@ describe('work-order list', () => {
 })
 
 describe('search', () => {
-  it('reloads once, 300 ms after the last keystroke, with the whole text; an emptied field sends ""', async () => {
-    serve(3)
+  it('counts and reloads from page 1 on every input, with the whole text; an emptied field sends ""', async () => {
+    serve(30)
     const page = open()
     await settle()
     expect(bodies()[0]).not.toHaveProperty('deviceName')
-    vi.useFakeTimers()
+    page.page.reachBottom()
+    await settle()
+    const before = list.mock.calls.length
     page.page.inputSearch('泵')
-    vi.advanceTimersByTime(100)
     page.page.inputSearch('泵1')
-    vi.advanceTimersByTime(SEARCH_DELAY - 1)
-    expect(list).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(1)
-    vi.useRealTimers()
     await settle()
-    expect(list).toHaveBeenCalledTimes(2)
-    expect(bodies()[1]).toMatchObject({ pageNum: 1, deviceName: '泵1' })
-    vi.useFakeTimers()
+    // Each input: its count at the page the list stands at, then page 1 with that name.
+    expect(bodies().slice(before).map((b) => [b.pageNum, b.deviceName])).toEqual([
+      [2, '泵'],
+      [1, '泵'],
+      [1, '泵1'],
+      [1, '泵1'],
+    ])
     page.page.inputSearch('')
-    vi.advanceTimersByTime(SEARCH_DELAY)
-    vi.useRealTimers()
     await settle()
-    expect(bodies()[2]).toMatchObject({ deviceName: '' })
-    page.page.tapNavButton(0)
+    expect(bodies().at(-1)).toMatchObject({ pageNum: 1, deviceName: '' })
+    page.page.reachBottom()
     await settle()
-    expect(bodies().slice(2).every((b) => b.deviceName === '')).toBe(true)
+    expect(bodies().at(-1)).toMatchObject({ pageNum: 2, deviceName: '' })
   })
 
-  it('drops the answer of an older search that arrives after a newer one', async () => {
+  it('drops the answers of an older search, list and count, that arrive after a newer one', async () => {
     serve(0)
     const page = open()
     await settle()
-    let late: (v: Awaited<ReturnType<typeof workApi.getWorkList>>) => void = () => undefined
-    list.mockReturnValueOnce(new Promise((resolve) => (late = resolve)))
+    const late: ((v: Awaited<ReturnType<typeof workApi.getWorkList>>) => void)[] = []
+    list.mockImplementationOnce(() => new Promise((resolve) => late.push(resolve)))
+    list.mockImplementationOnce(() => new Promise((resolve) => late.push(resolve)))
+    list.mockResolvedValueOnce(answer({ total: 1, records: [] }))
     list.mockResolvedValueOnce(answer({ total: 1, records: [row(2, { deviceName: '新' })] }))
-    vi.useFakeTimers()
     page.page.inputSearch('旧')
-    vi.advanceTimersByTime(SEARCH_DELAY)
     page.page.inputSearch('新')
-    vi.advanceTimersByTime(SEARCH_DELAY)
-    vi.useRealTimers()
     await settle()
-    late(answer({ total: 1, records: [row(1, { deviceName: '旧' })] }))
+    for (const resolve of late) resolve(answer({ total: 7, records: [row(1, { deviceName: '旧' })] }))
     await settle()
     expect(useOrderStore().orderList.map((r) => r.deviceName)).toEqual(['新'])
+    page.page.tapNavButton(0)
+    await settle()
+    expect(document.querySelector('.filter-sheet__number')?.textContent).toBe('1')
   })
 })
 
@@ -227,43 +228,52 @@ describe('filter sheet', () => {
   const chip = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('.filter-sheet__chip')].filter((b) => b.textContent?.trim() === label)
   const sheetOf = (page: MountedPage) => page.wrapper.findComponent(FilterSheet)
 
-  it('chips edit a pending choice: the list keeps the applied filter until Confirm; close leaves it', async () => {
+  it('asks a count and page 1 at mount; opening the sheet asks nothing and shows that count', async () => {
     serve(23)
     const page = open()
     await settle()
+    expect(bodies()).toEqual([1, 1].map((pageNum) => ({ pageNum, pageSize: 10, beginTime: null, endTime: null, workStatus: null, workType: null })))
     page.page.tapNavButton(0)
     await settle()
-    chip('customize.complete')[0].click()
-    await settle()
-    // The live count asks for the pending choice.
-    expect(bodies().at(-1)).toMatchObject({ workStatus: [1], pageNum: 1 })
-    page.page.reachBottom()
-    await settle()
-    expect(bodies().at(-1)).toMatchObject({ pageNum: 2, workStatus: null })
-    document.querySelector<HTMLButtonElement>('.filter-sheet__close')!.click()
-    await settle()
-    page.page.reachBottom()
-    await settle()
-    expect(bodies().at(-1)).toMatchObject({ pageNum: 3, workStatus: null })
-    page.page.tapNavButton(0)
-    await settle()
-    expect(chip('my.help.all')[0].getAttribute('aria-pressed')).toBe('true')
+    expect(list).toHaveBeenCalledTimes(2)
+    expect(document.querySelector('.filter-sheet__count')?.textContent?.trim()).toBe('common.elect 23 message.operation.nums')
   })
 
-  it('Confirm reloads with the choice and the sheet reopens with it marked; Reset goes back to All', async () => {
-    serve(23)
+  it('chips edit the filter in place: the count at the list\'s page number, later pages use it; close keeps it', async () => {
+    serve(40)
     const page = open()
+    await settle()
+    page.page.reachBottom()
     await settle()
     page.page.tapNavButton(0)
     await settle()
     chip('customize.complete')[0].click()
-    chip('home.equipment.maintain')[0].click()
     await settle()
-    const before = list.mock.calls.length
+    expect(bodies().at(-1)).toMatchObject({ workStatus: [1], pageNum: 2 })
+    page.page.reachBottom()
+    await settle()
+    expect(bodies().at(-1)).toMatchObject({ pageNum: 3, workStatus: [1] })
+    document.querySelector<HTMLButtonElement>('.filter-sheet__close')!.click()
+    await settle()
+    const calls = list.mock.calls.length
+    page.page.tapNavButton(0)
+    await settle()
+    expect(list).toHaveBeenCalledTimes(calls)
+    expect(chip('customize.complete')[0].getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('Reset sets All and clears the days at once, with one count: a close and a reopen show All, later pages use it', async () => {
+    serve(40)
+    const page = open()
+    await settle()
+    page.page.tapNavButton(0)
+    await settle()
+    sheetOf(page).props('sheet').pending.value = { workStatus: 1, workType: 1, days: ['2026-03-01', '2026-03-05'] }
+    await settle()
     document.querySelector<HTMLButtonElement>('.filter-sheet__confirm')!.click()
     await settle()
     expect(sheetOf(page).props('sheet').show.value).toBe(false)
-    expect(bodies().slice(before).at(-1)).toMatchObject({ pageNum: 1, workStatus: [1], workType: 1 })
+    expect(bodies().at(-1)).toMatchObject({ pageNum: 1, workStatus: [1], workType: 1, beginTime: '2026-03-01 00:00:00' })
     page.page.tapNavButton(0)
     await settle()
     expect(chip('customize.complete')[0].getAttribute('aria-pressed')).toBe('true')
@@ -272,12 +282,18 @@ describe('filter sheet', () => {
     await settle()
     expect(sheetOf(page).props('sheet').show.value).toBe(true)
     expect(chip('my.help.all').map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true'])
-    // Reset counts again but does not reload.
-    expect(bodies().slice(beforeReset).every((b) => b.pageNum === 1 && b.workStatus === null)).toBe(true)
-    expect(useOrderStore().orderList.length).toBeGreaterThan(0)
-    document.querySelector<HTMLButtonElement>('.filter-sheet__confirm')!.click()
+    expect(document.querySelector('.filter-sheet__range')?.textContent?.trim()).toBe('customize.selectDate')
+    // Reset counts once and does not reload.
+    expect(bodies().slice(beforeReset)).toEqual([{ pageNum: 1, pageSize: 10, beginTime: null, endTime: null, workStatus: null, workType: null }])
+    document.querySelector<HTMLButtonElement>('.filter-sheet__close')!.click()
     await settle()
-    expect(bodies().at(-1)).toMatchObject({ workStatus: null, workType: null })
+    page.page.tapNavButton(0)
+    await settle()
+    expect(chip('my.help.all').map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true'])
+    document.querySelector<HTMLButtonElement>('.filter-sheet__close')!.click()
+    page.page.reachBottom()
+    await settle()
+    expect(bodies().at(-1)).toMatchObject({ pageNum: 2, workStatus: null, workType: null, beginTime: null, endTime: null })
   })
 
   it('a day range sends both its days at midnight, not the end of the last day', async () => {
