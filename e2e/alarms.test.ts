@@ -174,6 +174,49 @@ describe('24-hour alarms filtered', () => {
     expect(await titles.count()).toBe(11)
     await context.close()
   })
+
+  it('a failed reload under a new filter empties the list with its retry line; Retry brings that filter\'s own rows from page 1', async () => {
+    const { context, page } = await openPhone('android')
+    await signIn(page, 'demo_provider')
+    await openCard(page, 'alarm-24h', DAY)
+    const frame = pageFrame(page, DAY)
+    const titles = frame.locator('.alarm-groups__title')
+    const badges = frame.locator('.alarm-badge')
+    await expect.poll(() => titles.count(), { timeout: 5000 }).toBe(20)
+    expect(new Set(await badges.allInnerTexts())).toEqual(new Set(['低', '高']))
+
+    const asked: { pageNum: number; alarmStatus: number | null }[] = []
+    page.on('request', (req) => { if (req.url().endsWith('/device/alarm/alarmRecordInfo')) asked.push(req.postDataJSON()) })
+    await svc.dev('/dev/fault', { path: '/kelvra/device/api/v1/device/alarm/alarmRecordInfo', code: 500, msg: '报警服务繁忙', times: 1 })
+    await frame.locator('.kv-navbar__btn').tap()
+    const sheet = page.locator('.filter-sheet')
+    await sheet.getByRole('button', { name: '高报警' }).tap()
+    await sheet.getByRole('button', { name: '确认' }).tap()
+    await toast(page, '报警服务繁忙').waitFor()
+    // None of the mixed rows stays under the high-alarm filter: the list shows its failure.
+    await frame.getByText('加载失败').waitFor()
+    // It stays so, asking nothing more, until the user asks again.
+    await page.waitForTimeout(700)
+    expect(asked).toHaveLength(1)
+    expect(await titles.count()).toBe(0)
+    expect(await badges.count()).toBe(0)
+    await expect.poll(() => frame.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+
+    await frame.getByRole('button', { name: '重新加载' }).tap()
+    const footer = frame.locator('.alarm-groups .load-more')
+    await expect.poll(() => titles.count()).toBeGreaterThan(0)
+    for (let i = 0; i < 5 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
+      await scrollToEnd(page, DAY)
+      await page.waitForTimeout(300)
+    }
+    await expect.poll(() => footer.innerText(), { timeout: 5000 }).toBe('没有更多了')
+    expect(await titles.count()).toBe(11)
+    expect([...new Set(await badges.allInnerTexts())]).toEqual(['高'])
+    expect(await frame.getByText('加载失败').count()).toBe(0)
+    // The failed page 1, then the filter's own pages from 1.
+    expect(asked.map((b) => [b.pageNum, b.alarmStatus])).toEqual([[1, 2], [1, 2], [2, 2]])
+    await context.close()
+  })
 })
 
 describe('cloud-factory alarms', () => {

@@ -5,6 +5,7 @@ import { accessibilityViolations, closeBrowser, openRoute, pageFrame, signedInPh
 const ORDER = 'pages/home/order/order'
 const DETAIL = 'pages/home/maintan-detail/maintan-detail'
 const SERVICE = 'pages/message/service/service'
+const OPERATION = 'pages/message/operation/operation'
 const APPRAISE = 'pages/message/appraise/appraise'
 const W = '/kelvra/device/api/v1/device/work'
 
@@ -35,14 +36,14 @@ describe('work orders', () => {
     expect(await frame.locator('[data-figure="person"]').textContent()).toBe('5人')
     expect(await accessibilityViolations(page)).toEqual([])
 
-    // The search: one reload for the whole word, every row of that device.
+    // The search: a count and a reload for every character, ending on every row of that device.
     const name = await frame.locator('.order-list__line').nth(1).innerText()
     const device = name.replace(/^设备名称: /, '')
     const sent = listRequests(page)
     await frame.locator('.kv-navbar__search-input').pressSequentially(device, { delay: 40 })
     await expect.poll(async () => new Set((await frame.locator('.order-list__line:nth-child(3)').allInnerTexts())).size).toBe(1)
     expect(await frame.locator('.order-list__line:nth-child(3)').first().innerText()).toBe(`设备名称: ${device}`)
-    expect(sent()).toBeLessThanOrEqual(2)
+    await expect.poll(() => sent()).toBe(2 * device.length)
     await frame.locator('.kv-navbar__search-input').fill('')
     await expect.poll(async () => new Set((await frame.locator('.order-list__line:nth-child(3)').allInnerTexts())).size).toBeGreaterThan(1)
 
@@ -151,6 +152,95 @@ describe('work orders', () => {
     await toast(page, '提交成功').waitFor()
     await appraise.waitFor({ state: 'detached' })
     await expect.poll(() => buttons.count()).toBe(6)
+    await context.close()
+  })
+})
+
+describe('work-order sheets and counts', () => {
+  /** The bodies of the work-order list requests (pages and counts alike) from now on. */
+  function listBodies(page: Page): Record<string, unknown>[] {
+    const bodies: Record<string, unknown>[] = []
+    page.on('request', (req) => { if (req.url().endsWith(`${W}/list`)) bodies.push(req.postDataJSON()) })
+    return bodies
+  }
+
+  it('typing two characters in the search sends two counts and two reloads, and the list ends on that name', async () => {
+    const { context, page } = await signedInPhone(svc, '13800000002')
+    const frame = await openRoute(page, ORDER)
+    const rows = frame.locator('.order-list__row')
+    await expect.poll(() => rows.count()).toBe(10)
+    const device = (await frame.locator('.order-list__line:nth-child(3)').first().innerText()).replace(/^设备名称: /, '')
+    const typed = device.slice(0, 2)
+    const bodies = listBodies(page)
+    await frame.locator('.kv-navbar__search-input').pressSequentially(typed, { delay: 80 })
+    await expect.poll(() => bodies.length).toBe(4)
+    await page.waitForTimeout(500)
+    // Each character: its count, then page 1 with that text.
+    expect(bodies.map((b) => [b.pageNum, b.deviceName])).toEqual([[1, typed[0]], [1, typed[0]], [1, typed], [1, typed]])
+    await expect.poll(async () => (await frame.locator('.order-list__line:nth-child(3)').allInnerTexts()).every((line) => line.includes(typed))).toBe(true)
+    expect(await rows.count()).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('Reset on the work-order sheet sets All at once: a close and a reopen show All and its count; opening asks nothing', async () => {
+    const { context, page } = await signedInPhone(svc, '13800000002')
+    const frame = await openRoute(page, ORDER)
+    const rows = frame.locator('.order-list__row')
+    await expect.poll(() => rows.count()).toBe(10)
+    const sheet = page.locator('.filter-sheet').filter({ hasText: '状态筛选' })
+    const count = sheet.locator('.filter-sheet__number')
+    const pressed = (name: string) => sheet.getByRole('button', { name, exact: true }).evaluateAll((chips) => chips.map((chip) => chip.getAttribute('aria-pressed')))
+    await frame.locator('.kv-navbar__btn').tap()
+    await expect.poll(() => count.innerText()).toBe('23')
+    await sheet.getByRole('button', { name: '已完成', exact: true }).tap()
+    await expect.poll(async () => Number(await count.innerText())).toBeLessThan(23)
+    await sheet.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(async () => [...new Set(await frame.locator('.order-list__status').allInnerTexts())]).toEqual(['已完成'])
+    const completed = await rows.count()
+
+    const bodies = listBodies(page)
+    await frame.locator('.kv-navbar__btn').tap()
+    await expect.poll(() => pressed('已完成')).toEqual(['true'])
+    await sheet.getByRole('button', { name: '重置' }).tap()
+    await expect.poll(() => pressed('全部')).toEqual(['true', 'true'])
+    await expect.poll(() => count.innerText()).toBe('23')
+    expect(await sheet.locator('.filter-sheet__range').innerText()).toBe('请选择日期')
+    await sheet.getByRole('button', { name: '关闭' }).first().tap()
+    await sheet.waitFor({ state: 'hidden' })
+    // Reset reloads nothing: the list stays as it was until Confirm.
+    expect(await rows.count()).toBe(completed)
+    await frame.locator('.kv-navbar__btn').tap()
+    await sheet.waitFor()
+    await page.waitForTimeout(300)
+    expect(await pressed('全部')).toEqual(['true', 'true'])
+    expect(await pressed('已完成')).toEqual(['false'])
+    expect(await count.innerText()).toBe('23')
+    // The one request since: Reset's count, for every status.
+    expect(bodies.map((b) => [b.pageNum, b.workStatus])).toEqual([[1, null]])
+    await sheet.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => rows.count()).toBe(10)
+    expect(new Set(await frame.locator('.order-list__status').allInnerTexts()).size).toBeGreaterThan(1)
+    await context.close()
+  })
+
+  it('the operation page counts at mount, its count line reads "选出8 条运维记录", and its close icon goes back to pending with a count', async () => {
+    const { context, page } = await signedInPhone(svc, '13800000002')
+    const frame = await openRoute(page, OPERATION)
+    await expect.poll(() => frame.locator('.work-messages__item').count()).toBe(8)
+    const bodies = listBodies(page)
+    await frame.locator('.kv-navbar__btn').tap()
+    const sheet = page.locator('.filter-sheet')
+    await expect.poll(() => sheet.locator('.filter-sheet__count').innerText()).toBe('选出8 条运维记录')
+    await sheet.getByRole('button', { name: '已评价', exact: true }).tap()
+    await expect.poll(() => sheet.locator('.filter-sheet__count').innerText()).not.toBe('选出8 条运维记录')
+    await sheet.getByRole('button', { name: '关闭' }).first().tap()
+    await expect.poll(() => bodies.map((b) => (b.workStatus as number[])[0])).toEqual([2, 0])
+    await frame.locator('.kv-navbar__btn').tap()
+    await expect.poll(() => sheet.getByRole('button', { name: '待处理', exact: true }).getAttribute('aria-pressed')).toBe('true')
+    expect(await sheet.locator('.filter-sheet__count').innerText()).toBe('选出8 条运维记录')
+    await page.waitForTimeout(300)
+    expect(bodies).toHaveLength(2)
+    expect(await accessibilityViolations(page)).toEqual([])
     await context.close()
   })
 })

@@ -178,6 +178,7 @@ describe('usePagedList', () => {
 
   it.each([
     // A new filter, search or node: rows of the earlier query never stand under it.
+    // Its error line's retry asks page 1 again; a reach-bottom of the emptied page asks nothing.
     ['a reload for a new query', (l: PagedList<Row>) => l.reload(), {}, 8, 0, true, 1],
     // The same query again: its rows stay, and the next page follows them.
     ['a refresh of the same query', (l: PagedList<Row>) => l.refresh(), {}, 8, 8, false, 3],
@@ -189,6 +190,10 @@ describe('usePagedList', () => {
     expect(list.rows.value).toHaveLength(after)
     expect([list.failed.value, list.status.value, list.loading.value]).toEqual([failed, 'more', false])
     void list.loadMore()
+    if (failed) {
+      expect(s.calls).toHaveLength(3)
+      void list.reload()
+    }
     expect(s.calls[3].query.pageNum).toBe(nextPage)
     expect(list.pageNum.value).toBe(nextPage)
   })

@@ -169,7 +169,9 @@ export function usePagedList<T, R = T>(o: PagedListOptions<T, R>): PagedList<T> 
 
   async function loadMore(): Promise<void> {
     if (status.value === 'noMore' || moreInFlight || reloading) return
-    if (lastPage === 0) return reload()
+    // After a failed first page the error line's retry (or a pull-down) asks again: a list that
+    // emptied brings its end into sight without the user asking for anything.
+    if (lastPage === 0) return failed.value ? undefined : reload()
     const mine = generation
     const next = lastPage + 1
     pageNum.value = next
