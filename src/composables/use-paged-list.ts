@@ -62,7 +62,7 @@ export interface PagedList<T> {
   pageNum: Ref<number>
   /**
    * A new query (mount, filter, search, node, retry): from page 1; drops every older answer. If it
-   * fails, the list empties and the next load starts again from page 1.
+   * fails, the list empties and shows its failure; its retry starts again from page 1.
    */
   reload(): Promise<void>
   /**
