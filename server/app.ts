@@ -178,8 +178,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (path.startsWith('/kelvra/')) return reply.code(200).send({ code: 404, msg: '接口不存在', data: null })
     const reserved = API_PREFIXES.some((p) => path.startsWith(p))
     const lastSegment = path.split('/').pop() ?? ''
-    // The app's own routes (/pages/...) have no file: they load the app's index.html.
-    if (hasIndex && request.method === 'GET' && !reserved && !lastSegment.includes('.')) {
+    // The app's own routes (/pages/...) have no file: they load the app's index.html (a HEAD
+    // gets the same answer without its body, which Node leaves out on its own).
+    if (hasIndex && (request.method === 'GET' || request.method === 'HEAD') && !reserved && !lastSegment.includes('.')) {
       reply.header('Cache-Control', 'no-cache').sendFile('index.html')
       return
     }
