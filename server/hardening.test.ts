@@ -370,6 +370,10 @@ describe('push channel', () => {
     socket.on('close', (code) => resolve(code))
   })
   const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms))
+  /** Waits until `done` holds (closes travel through a busy machine at their own pace), at most 3 s. */
+  const until = async (done: () => boolean | Promise<boolean>) => {
+    for (const end = performance.now() + 3000; !(await done()) && performance.now() < end;) await settle(10)
+  }
 
   it(`holds at most ${MAX_PUSH_SOCKETS_PER_ADDRESS} unregistered sockets of one address, its newest pushing out its oldest, and serves everyone else`, async () => {
     server = testServer()
@@ -406,7 +410,7 @@ describe('push channel', () => {
     }
     const strays: WebSocket[] = []
     for (let i = 0; i < MAX_PUSH_SOCKETS_PER_ADDRESS + 8; i++) strays.push(await opened(`${root}/push/stray-${i}`, '127.0.0.9'))
-    await settle()
+    await until(() => strays.filter((s) => s.readyState === WebSocket.OPEN).length <= MAX_PUSH_SOCKETS_PER_ADDRESS)
     expect(strays.filter((s) => s.readyState === WebSocket.OPEN)).toHaveLength(MAX_PUSH_SOCKETS_PER_ADDRESS)
     expect(strays.at(-1)?.readyState).toBe(WebSocket.OPEN)
     const delivered = await Promise.all(phones.map(push))
@@ -538,15 +542,17 @@ describe('stored lists and documents', () => {
     })
     const flood: WebSocket[] = []
     for (let i = 0; i < MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS + 20; i++) flood.push(await connect('127.0.0.6'))
-    await new Promise((r) => setTimeout(r, 150))
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    for (const end = performance.now() + 3000; flood.filter((s) => s.readyState === WebSocket.OPEN).length > MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS && performance.now() < end;) await pause(10)
     expect(flood.filter((s) => s.readyState === WebSocket.OPEN)).toHaveLength(MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS)
     const { access } = await signIn(server.app, 'demo_enterprise')
     const mine = await connect('127.0.0.7')
     mine.send(JSON.stringify({ token: access }))
     // The flooding address's newest socket may still prove itself too.
     flood.at(-1)?.send(JSON.stringify({ token: access }))
-    await new Promise((r) => setTimeout(r, 50))
-    expect((await from('127.0.0.1', 'GET', '/dev/assess/sockets?userName=demo_enterprise')).data.proven).toBe(2)
+    const proven = () => from('127.0.0.1', 'GET', '/dev/assess/sockets?userName=demo_enterprise').then((r) => r.data.proven as number)
+    for (const end = performance.now() + 3000; (await proven()) < 2 && performance.now() < end;) await pause(10)
+    expect(await proven()).toBe(2)
     for (const s of [...flood, mine]) s.terminate()
   })
 

@@ -25,8 +25,8 @@ const idle = (port: number, localAddress: string) => new Promise<net.Socket>((re
   clients.push(socket)
   for (const event of ['connect', 'error', 'close']) socket.once(event, () => resolve(socket))
 })
-const closedWithin = (socket: net.Socket, ms: number) => new Promise<number>((resolve, reject) => {
-  const started = performance.now()
+/** How long after `started` the socket closes, waiting at most `ms` from now. */
+const closedWithin = (socket: net.Socket, started: number, ms: number) => new Promise<number>((resolve, reject) => {
   const timer = setTimeout(() => reject(new Error(`still open after ${ms} ms`)), ms)
   if (socket.destroyed) resolve(0)
   socket.once('close', () => {
@@ -35,6 +35,10 @@ const closedWithin = (socket: net.Socket, ms: number) => new Promise<number>((re
   })
 })
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** Waits until `done` holds (closes travel through a busy machine at their own pace), at most `ms`. */
+async function until(done: () => boolean, ms = 3000): Promise<void> {
+  for (const end = performance.now() + ms; !done() && performance.now() < end;) await settle(10)
+}
 const open = (sockets: net.Socket[]) => sockets.filter((s) => !s.destroyed).length
 
 /** An API call over a real connection from a given address. */
@@ -71,14 +75,17 @@ describe('connections', () => {
   it('closes a connection that sends no whole request head in time, and a kept-alive one left idle', async () => {
     const port = await listening({ headMs: 300, checkMs: 50, keepAliveMs: 300 })
     const silent = await idle(port, '127.0.0.2')
+    const silentClosed = closedWithin(silent, performance.now(), 4000)
     const partial = await idle(port, '127.0.0.2')
     partial.write('GET /kelvra/device/api/v1/auth/captchaImage HTTP/1.1\r\nHost: x\r\n')
+    const partialClosed = closedWithin(partial, performance.now(), 4000)
     const kept = await idle(port, '127.0.0.2')
     const answered = new Promise((resolve) => kept.once('data', resolve))
     kept.write('GET /kelvra/device/api/v1/auth/captchaImage HTTP/1.1\r\nHost: x\r\n\r\n')
     await answered
-    const times = await Promise.all([silent, partial, kept].map((s) => closedWithin(s, 2000)))
-    for (const ms of times) expect(ms).toBeGreaterThan(150)
+    const keptClosed = closedWithin(kept, performance.now(), 4000)
+    // Each is closed by its time-out, not at once.
+    for (const ms of await Promise.all([silentClosed, partialClosed, keptClosed])) expect(ms).toBeGreaterThan(250)
   })
 
   it('a request that is answered late keeps its connection however short the request times', async () => {
@@ -92,11 +99,13 @@ describe('connections', () => {
   it('holds only its share of one address\'s flood, and a new address still connects and signs in', async () => {
     const port = await listening({ perAddress: 10, total: 15 })
     const first = await Promise.all(Array.from({ length: 50 }, () => idle(port, '127.0.0.2')))
-    await settle(100)
+    await until(() => open(first) <= 10)
+    await settle(50)
     expect(open(first)).toBe(10)
     // A second address takes what is left of the total, and then from the first until they are even.
     const second = await Promise.all(Array.from({ length: 50 }, () => idle(port, '127.0.0.3')))
-    await settle(100)
+    await until(() => open(first) <= 8 && open(second) <= 7)
+    await settle(50)
     expect([open(first), open(second)]).toEqual([8, 7])
     // All are taken, yet a third address connects (the largest holder gives way) and signs in.
     const agent = new http.Agent({ localAddress: '127.0.0.4' })
@@ -106,7 +115,7 @@ describe('connections', () => {
       username: 'demo_enterprise', password: rsaEncrypt(data.publicKey, 'Demo@2026'), code: dev.code, uuid: data.uuid, grant_type: 'password', ...CLIENT,
     })
     expect(grant.code).toBe(200)
-    await settle(50)
+    await until(() => open(first) < 8)
     expect(open(first)).toBeLessThan(8)
     expect(open(second)).toBe(7)
     agent.destroy()
