@@ -36,6 +36,14 @@ describe('serving the app', () => {
     expect(res.headers['content-type']).toContain(type)
   })
 
+  it.each(['/pages/home/home/home', '/'])('HEAD %s answers as GET does, without the body', async (url) => {
+    server = testServer({ serveApp: dist })
+    const [get, head] = await Promise.all(['GET', 'HEAD'].map((method) => server.app.inject({ method: method as 'GET' | 'HEAD', url })))
+    expect(head.statusCode).toBe(200)
+    for (const name of ['content-type', 'content-length', 'cache-control', 'etag']) expect(head.headers[name]).toBe(get.headers[name])
+    expect(head.body).toBe('')
+  })
+
   it.each(['/static/missing.png', '/dev/nothing', '/site/nothing'])('does not fall back for %s', async (url) => {
     server = testServer({ serveApp: dist })
     expect((await server.app.inject({ url })).statusCode).toBe(404)

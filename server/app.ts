@@ -14,7 +14,8 @@ import { clientErrorHandler, frameworkErrors, registerRequestGuards } from './li
 import { createLog, type LogSink } from './lib/log'
 import { registerAuthHook } from './lib/auth'
 import { registerRoutes } from './routes'
-import { PUSH_HEARTBEAT_MS, PUSH_REGISTER_MS } from './limits'
+import { type ConnectionCaps, ConnectionGuard, connectionsInAll } from './lib/connections'
+import { KEEP_ALIVE_MS, MAX_CONNECTIONS_PER_ADDRESS, PUSH_HEARTBEAT_MS, PUSH_REGISTER_MS, REQUEST_CHECK_MS, REQUEST_HEAD_MS, REQUEST_MS } from './limits'
 import { State } from './state'
 
 export interface BuildOptions {
@@ -31,9 +32,21 @@ export interface BuildOptions {
   /** Push socket time-outs (tests shorten them); default the limits in limits.ts. */
   pushRegisterMs?: number
   pushHeartbeatMs?: number
+  /** Connection caps and time-outs (tests make them small); default those of limits.ts. */
+  connections?: Partial<ConnectionOptions>
   now?: () => number
   accessTokenTtlMs?: number
   refreshTokenTtlMs?: number
+}
+
+export interface ConnectionOptions extends ConnectionCaps {
+  /** Time for a whole request head, and how often Node checks it. */
+  headMs: number
+  checkMs: number
+  /** Time for a whole request, head and body. */
+  requestMs: number
+  /** Idle time of a kept-alive connection between requests. */
+  keepAliveMs: number
 }
 
 declare module 'fastify' {
@@ -96,7 +109,20 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   // The key pair is made in the background; the first captcha waits for it if needed.
   void rsaKeys()
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 300 }, frameworkErrors, clientErrorHandler })
+  const connections: ConnectionOptions = {
+    perAddress: MAX_CONNECTIONS_PER_ADDRESS, total: connectionsInAll(),
+    headMs: REQUEST_HEAD_MS, checkMs: REQUEST_CHECK_MS, requestMs: REQUEST_MS, keepAliveMs: KEEP_ALIVE_MS,
+    ...options.connections,
+  }
+  const app = Fastify({
+    logger: false, bodyLimit: BODY_LIMIT, routerOptions: { maxParamLength: 300 }, frameworkErrors, clientErrorHandler,
+    // A connection that sends nothing, or stops inside its head, is closed after headMs; Node
+    // looks for those every checkMs, so that is how late it may be.
+    http: { headersTimeout: connections.headMs, connectionsCheckingInterval: connections.checkMs },
+    requestTimeout: connections.requestMs,
+    keepAliveTimeout: connections.keepAliveMs,
+  })
+  new ConnectionGuard(connections).attach(app.server)
   app.decorate('kelvra', ctx)
 
   app.removeContentTypeParser('application/json')
@@ -152,8 +178,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (path.startsWith('/kelvra/')) return reply.code(200).send({ code: 404, msg: '接口不存在', data: null })
     const reserved = API_PREFIXES.some((p) => path.startsWith(p))
     const lastSegment = path.split('/').pop() ?? ''
-    // The app's own routes (/pages/...) have no file: they load the app's index.html.
-    if (hasIndex && request.method === 'GET' && !reserved && !lastSegment.includes('.')) {
+    // The app's own routes (/pages/...) have no file: they load the app's index.html (a HEAD
+    // gets the same answer without its body, which Node leaves out on its own).
+    if (hasIndex && (request.method === 'GET' || request.method === 'HEAD') && !reserved && !lastSegment.includes('.')) {
       reply.header('Cache-Control', 'no-cache').sendFile('index.html')
       return
     }

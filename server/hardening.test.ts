@@ -4,7 +4,11 @@ import { WebSocket } from 'ws'
 import { ownPaths } from '../src/api/paths'
 import { switchedOff } from './config'
 import { rsaKeys, setPasswordHashCostForTests } from './lib/crypto'
-import { ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_ALARM_RULES_PER_DEVICE, MAX_CAPTCHAS_PER_CLIENT, MAX_PUSH_SOCKETS_PER_ADDRESS, MAX_SAVED_REPORTS_PER_ACCOUNT, MAX_SESSIONS_PER_ACCOUNT, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT } from './limits'
+import { issueAccessToken } from './lib/auth'
+import {
+  ACCOUNT_FAILURES_BEFORE_LOCK, ADDRESS_FAILURES_BEFORE_LOCK, LOGIN_LOCK_MS, MAX_ALARM_RULES_PER_DEVICE, MAX_CAPTCHAS_PER_CLIENT, MAX_PUSH_CLIENT_IDS_PER_ACCOUNT,
+  MAX_PUSH_SOCKETS_PER_ADDRESS, MAX_SAVED_REPORTS_PER_ACCOUNT, MAX_SESSIONS_PER_ACCOUNT, MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS, MAX_UPLOAD_BYTES_PER_ACCOUNT, SMS_PER_CLIENT,
+} from './limits'
 import { avatarAddressAllowed } from './routes/user'
 import { State } from './state'
 import { CLIENT, rsaEncrypt, signIn, testServer, type TestServer } from './test-helpers'
@@ -366,8 +370,12 @@ describe('push channel', () => {
     socket.on('close', (code) => resolve(code))
   })
   const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms))
+  /** Waits until `done` holds (closes travel through a busy machine at their own pace), at most 3 s. */
+  const until = async (done: () => boolean | Promise<boolean>) => {
+    for (const end = performance.now() + 3000; !(await done()) && performance.now() < end;) await settle(10)
+  }
 
-  it(`holds at most ${MAX_PUSH_SOCKETS_PER_ADDRESS} sockets of one address, its newest pushing out its oldest, and serves everyone else`, async () => {
+  it(`holds at most ${MAX_PUSH_SOCKETS_PER_ADDRESS} unregistered sockets of one address, its newest pushing out its oldest, and serves everyone else`, async () => {
     server = testServer()
     const root = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')
     const flood = MAX_PUSH_SOCKETS_PER_ADDRESS + 20
@@ -381,6 +389,61 @@ describe('push channel', () => {
     expect(other.readyState).toBe(WebSocket.OPEN)
     expect((await from('127.0.0.4', 'GET', `${A}/captchaImage`)).code).toBe(200)
     for (const s of [...sockets, other]) s.terminate()
+  })
+
+  const push = (clientId: string) => from('127.0.0.1', 'POST', '/dev/push', { clientId, title: 't', content: 'c' }).then((r) => r.data.delivered as number)
+
+  it('strangers behind a crowded address push out only their own unregistered sockets, never a signed-in phone\'s', async () => {
+    server = testServer()
+    const root = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')
+    const { state } = server.app.kelvra
+    const base = state.userByName('demo_newcomer')!
+    // More signed-in phones behind one address than it may hold unregistered sockets.
+    const phones = Array.from({ length: MAX_PUSH_SOCKETS_PER_ADDRESS + 8 }, (_, i) => `phone-${i}`)
+    const sockets: WebSocket[] = []
+    for (const [i, clientId] of phones.entries()) {
+      const user = { ...base, userId: 5000 + i, userName: `phone_${i}`, phonenumber: `139000${String(i).padStart(5, '0')}`, pushClientIds: [] }
+      state.data.users.push(user)
+      const token = issueAccessToken(state, user.userId)
+      sockets.push(await opened(`${root}/push/${clientId}`, '127.0.0.9'))
+      expect((await from('127.0.0.9', 'POST', '/kelvra/device/api/v1/user/clientId', { clientId }, { authorization: `Bearer ${token}` })).code).toBe(200)
+    }
+    const strays: WebSocket[] = []
+    for (let i = 0; i < MAX_PUSH_SOCKETS_PER_ADDRESS + 8; i++) strays.push(await opened(`${root}/push/stray-${i}`, '127.0.0.9'))
+    await until(() => strays.filter((s) => s.readyState === WebSocket.OPEN).length <= MAX_PUSH_SOCKETS_PER_ADDRESS)
+    expect(strays.filter((s) => s.readyState === WebSocket.OPEN)).toHaveLength(MAX_PUSH_SOCKETS_PER_ADDRESS)
+    expect(strays.at(-1)?.readyState).toBe(WebSocket.OPEN)
+    const delivered = await Promise.all(phones.map(push))
+    expect(delivered).toEqual(phones.map(() => 1))
+    for (const s of [...sockets, ...strays]) s.terminate()
+  })
+
+  it(`keeps a binding only while its id is among the account's ${MAX_PUSH_CLIENT_IDS_PER_ACCOUNT}, and pushes reach the account through them`, async () => {
+    server = testServer()
+    const root = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')
+    const { state } = server.app.kelvra
+    const { access } = await signIn(server.app, 'demo_enterprise')
+    const post = (clientId: string) => from('127.0.0.1', 'POST', '/kelvra/device/api/v1/user/clientId', { clientId }, { authorization: `Bearer ${access}` })
+    const first = await opened(`${root}/push/flood-0`, '127.0.0.1')
+    const firstClosed = closed(first)
+    expect((await post('flood-0')).code).toBe(200)
+    for (let i = 1; i < 300; i++) expect((await post(`flood-${i}`)).code).toBe(200)
+    // Registering an id again moves it to the newest place; it is not kept twice.
+    expect((await post('flood-296')).code).toBe(200)
+    const user = state.userByName('demo_enterprise')!
+    expect(user.pushClientIds).toEqual(['flood-295', 'flood-297', 'flood-298', 'flood-299', 'flood-296'])
+    expect([...state.pushBindings.keys()].sort()).toEqual([...user.pushClientIds].sort())
+    // The socket of an id that left the list hears nothing more.
+    expect(await firstClosed).toBe(1008)
+    const live = await opened(`${root}/push/flood-299`, '127.0.0.1')
+    const liveClosed = closed(live)
+    const heard = new Promise((resolve) => live.once('message', (data) => resolve(JSON.parse(String(data)).payload.msgType)))
+    expect((await from('127.0.0.1', 'POST', '/dev/message', { userName: 'demo_enterprise', type: 0 })).data.delivered).toBe(1)
+    expect(await heard).toBe(1)
+    // A cancelled account leaves no binding behind.
+    expect((await from('127.0.0.1', 'POST', '/kelvra/device/api/v1/user/cancellation', {}, { authorization: `Bearer ${access}` })).code).toBe(200)
+    expect(state.pushBindings.size).toBe(0)
+    expect(await liveClosed).toBe(1008)
   })
 
   it('closes a socket whose client id no account registers in time, and one that stops answering pings', async () => {
@@ -465,6 +528,32 @@ describe('stored lists and documents', () => {
     const served = await server.app.inject({ url: pdfData })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toContain('application/pdf')
+  })
+
+  it(`holds at most ${MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS} unproven assessment sockets of one address, and another address still proves its own`, async () => {
+    server = testServer()
+    const root = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws')
+    const user = server.app.kelvra.state.userByName('demo_enterprise')!
+    const url = `${root}/kelvra/device/webUserServer/${user.userId}`
+    const connect = (localAddress: string) => new Promise<WebSocket>((resolve, reject) => {
+      const socket = new WebSocket(url, { localAddress })
+      socket.on('open', () => resolve(socket))
+      socket.on('error', reject)
+    })
+    const flood: WebSocket[] = []
+    for (let i = 0; i < MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS + 20; i++) flood.push(await connect('127.0.0.6'))
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+    for (const end = performance.now() + 3000; flood.filter((s) => s.readyState === WebSocket.OPEN).length > MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS && performance.now() < end;) await pause(10)
+    expect(flood.filter((s) => s.readyState === WebSocket.OPEN)).toHaveLength(MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS)
+    const { access } = await signIn(server.app, 'demo_enterprise')
+    const mine = await connect('127.0.0.7')
+    mine.send(JSON.stringify({ token: access }))
+    // The flooding address's newest socket may still prove itself too.
+    flood.at(-1)?.send(JSON.stringify({ token: access }))
+    const proven = () => from('127.0.0.1', 'GET', '/dev/assess/sockets?userName=demo_enterprise').then((r) => r.data.proven as number)
+    for (const end = performance.now() + 3000; (await proven()) < 2 && performance.now() < end;) await pause(10)
+    expect(await proven()).toBe(2)
+    for (const s of [...flood, mine]) s.terminate()
   })
 
   it('stops telling an assessment socket about reports once the token it proved has expired', async () => {

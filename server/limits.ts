@@ -33,7 +33,11 @@ export const MAX_UPLOAD_BYTES_PER_ACCOUNT = 64 * 1024 * 1024
 /** Uploaded bytes kept in all: the largest holder's oldest files go first. */
 export const MAX_UPLOAD_BYTES_TOTAL = 256 * 1024 * 1024
 
-/** Push sockets one address may hold open (over all client ids); its newest pushes out its oldest. */
+/**
+ * Push sockets one address may hold open whose client id no account has registered; its newest
+ * such socket pushes out its oldest. Sockets of registered ids are not counted here (a phone
+ * that has signed in is never pushed out by strangers), only by the connection cap below.
+ */
 export const MAX_PUSH_SOCKETS_PER_ADDRESS = 32
 /** Push sockets of one client id (a reloaded page opens a new one); the newest pushes out the oldest. */
 export const MAX_PUSH_SOCKETS_PER_CLIENT_ID = 4
@@ -41,6 +45,36 @@ export const MAX_PUSH_SOCKETS_PER_CLIENT_ID = 4
 export const PUSH_REGISTER_MS = 2 * MINUTE
 /** Push sockets are pinged this often; one that has not answered the last ping is closed. */
 export const PUSH_HEARTBEAT_MS = 30_000
+
+/** Client ids one account keeps registered; its newest registration ends its oldest one's binding. */
+export const MAX_PUSH_CLIENT_IDS_PER_ACCOUNT = 5
+
+/** Assessment sockets one address may hold before they prove a token; its newest pushes out its oldest. */
+export const MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS = 32
+/** An assessment socket that has not proved its account by then is closed. */
+export const ASSESS_PROOF_MS = 10_000
+
+// Connections. Node keeps a connection until its client closes it unless told otherwise, and every
+// open one holds a file descriptor, so idle ones are closed and one address holds only its share.
+
+/** A connection must have sent a whole request head by then, or it is closed. */
+export const REQUEST_HEAD_MS = 5_000
+/** How often Node looks for connections past their time (it checks on a timer, not per connection). */
+export const REQUEST_CHECK_MS = 1_000
+/** A whole request, head and body (a 10 MB upload on a slow line), must have arrived by then. */
+export const REQUEST_MS = 60_000
+/** A kept-alive connection with no request in flight is closed after this long. */
+export const KEEP_ALIVE_MS = 5_000
+/** Connections one address may hold open, HTTP and sockets together; one past that is closed at once. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 256
+/**
+ * The share of the process's file descriptors that connections may hold in all; the rest stay for
+ * files, workers and Node itself. When they are all taken, a new connection from an address that
+ * holds fewer than the largest holder closes that holder's oldest, so a new address always gets in.
+ */
+export const CONNECTION_SHARE_OF_DESCRIPTORS = 0.8
+/** The descriptor limit assumed where the process's own cannot be read. */
+export const ASSUMED_DESCRIPTOR_LIMIT = 4096
 
 /** Alarm rules one device may hold. */
 export const MAX_ALARM_RULES_PER_DEVICE = 200

@@ -87,7 +87,10 @@ export class State {
   readonly uploads = new Map<string, StoredFile>()
   readonly faults = new Map<string, Fault>()
   readonly pushSockets = new Map<string, Set<WebSocket>>()
-  /** Push client id → the account that registered it and the address it registered from. */
+  /**
+   * Push client id → the account that registered it and the address it registered from; exactly
+   * the ids in the accounts' own lists (`User.pushClientIds`), kept in step by routes/push.ts.
+   */
   readonly pushBindings = new Map<string, { userId: number; address: string }>()
   nextUserId = 100
   nextCertificationId = 1

@@ -43,6 +43,10 @@ describe('single values', () => {
     ['a list for a text', () => text({ a: ['x'] }, 'a', { label: '名称' }), '400 名称格式错误'],
     ['a line break in a one-line text', () => text({ a: 'x\ny' }, 'a', { label: '名称' }), '400 名称含有不允许的控制字符'],
     ['a pop-directional mark', () => text({ a: 'x\u2066y' }, 'a', { label: '名称' }), '400 名称含有不允许的控制字符'],
+    ['an Arabic letter mark', () => text({ a: 'x\u061cy' }, 'a', { label: '名称' }), '400 名称含有不允许的控制字符'],
+    ['an Arabic letter mark where a text takes several lines', () => text({ a: 'x\u061cy' }, 'a', { label: '内容', multiline: true }), '400 内容含有不允许的控制字符'],
+    ['a line separator in a one-line text', () => text({ a: 'x\u2028y' }, 'a', { label: '名称' }), '400 名称含有不允许的控制字符'],
+    ['a paragraph separator in a one-line text', () => text({ a: 'x\u2029y' }, 'a', { label: '名称' }), '400 名称含有不允许的控制字符'],
     ['a lone low surrogate', () => text({ a: '\udc00x' }, 'a', { label: '名称' }), '400 名称含有无效字符'],
   ])('refuses %s', (_case, read, answer) => {
     expect(refusal(read)).toBe(answer)
@@ -52,5 +56,6 @@ describe('single values', () => {
     expect(int(String(2 ** 53 - 1), '编号')).toBe(2 ** 53 - 1)
     expect(text({ a: '设备 👍' }, 'a', { label: '名称' })).toBe('设备 👍')
     expect(text({ a: '一\n二\t三' }, 'a', { label: '内容', multiline: true })).toBe('一\n二\t三')
+    expect(text({ a: '一\u2028二\u2029三' }, 'a', { label: '内容', multiline: true })).toBe('一\u2028二\u2029三')
   })
 })

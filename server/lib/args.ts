@@ -21,11 +21,12 @@ function single(value: unknown, label: string): unknown {
   return value
 }
 
-// C0 and C1 controls (tab and line breaks only where a field takes several lines), and the
-// direction marks that make a text show in another order than it is stored.
+// C0 and C1 controls (tab and line breaks, the line and paragraph separators among them, only
+// where a field takes several lines), and the direction marks that make a text show in another
+// order than it is stored (the Arabic letter mark as much as the left-to-right and right-to-left ones).
 // eslint-disable-next-line no-control-regex -- finding control characters is this pattern's job
-const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/
-const LINE_CONTROL_RE = /[\t\n\r]/
+const CONTROL_RE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
+const LINE_CONTROL_RE = /[\t\n\r\u2028\u2029]/
 /** Half of a UTF-16 pair without its other half: no character at all. */
 const LONE_SURROGATE_RE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 

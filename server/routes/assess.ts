@@ -14,13 +14,11 @@ import { randomToken } from '../lib/crypto'
 import { ok, refuse } from '../lib/envelope'
 import { makePdf } from '../lib/pdf'
 import { deviceIn, visible } from '../lib/scope'
-import { MAX_SAVED_REPORTS_PER_ACCOUNT } from '../limits'
+import { ASSESS_PROOF_MS, MAX_SAVED_REPORTS_PER_ACCOUNT, MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS } from '../limits'
 
 const D = '/kelvra/device/api/v1'
 const TASK = '/kelvra/task/api/v1'
 export const REPORT_READY = 4
-/** A socket that has not proved its account by then is closed. */
-export const PROOF_WINDOW_MS = 10_000
 const MAX_SOCKETS_PER_USER = 8
 const MAX_RUNS_PER_USER = 50
 const DEFAULT_DIAGNOSIS_MS = 4000
@@ -78,6 +76,13 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { state } = ctx
   const settings: DiagnosisSettings = { durationMs: DEFAULT_DIAGNOSIS_MS, outcome: 0 }
   const sockets = new Map<number, Set<WebSocket>>()
+  /** Sockets that have not yet proved a token, per address, oldest first. */
+  const unproven = new Map<string, WebSocket[]>()
+  const stopWaiting = (address: string, socket: WebSocket) => {
+    const list = unproven.get(address)?.filter((s) => s !== socket) ?? []
+    if (list.length) unproven.set(address, list)
+    else unproven.delete(address)
+  }
   let assess: AssessState = { dataTime: state.dataTime, runs: new Map(), nextInformationId: 90001 }
 
   const current = (): AssessState => {
@@ -228,9 +233,16 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
       return
     }
     let proven = false
-    const deadline = setTimeout(() => socket.close(1008, 'no token'), PROOF_WINDOW_MS)
+    // Anyone may open one of these before proving anything, so one address holds only a few
+    // unproven ones at a time: its newest drops its oldest at once (no closing handshake to wait on).
+    const address = request.ip
+    const waiting = unproven.get(address) ?? []
+    while (waiting.length >= MAX_UNPROVEN_ASSESS_SOCKETS_PER_ADDRESS) (waiting.shift() as WebSocket).terminate()
+    unproven.set(address, [...waiting, socket])
+    const deadline = setTimeout(() => socket.close(1008, 'no token'), ASSESS_PROOF_MS)
     socket.on('message', (data) => {
       if (proven) return
+      stopWaiting(address, socket)
       let token: unknown = null
       try {
         token = (JSON.parse(String(data)) as { token?: unknown }).token
@@ -259,6 +271,7 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
     socket.on('close', () => {
       clearTimeout(deadline)
+      stopWaiting(address, socket)
       const set = sockets.get(userId)
       set?.delete(socket)
       if (set && set.size === 0) sockets.delete(userId)
@@ -267,8 +280,9 @@ export function registerAssessRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.addHook('onClose', async () => {
     for (const run of assess.runs.values()) clearTimeout(run.timer)
-    for (const set of sockets.values()) for (const socket of set) socket.terminate()
+    for (const set of [...sockets.values(), ...unproven.values()]) for (const socket of set) socket.terminate()
     sockets.clear()
+    unproven.clear()
   })
 
   if (!ctx.settings.dev) return

@@ -188,9 +188,8 @@ function registerMessageDevRoutes(app: FastifyInstance, ctx: Ctx): void {
       content = `${report.reportName}已生成，请及时查看`
     }
     const message: PushMessage = { title, content, payload: { msgType: type === 0 ? 1 : 2, title, content } }
-    const audience = new Set(audienceOf(state, company.id).map((u) => u.userId))
-    const bound = [...state.pushBindings].filter(([, b]) => audience.has(b.userId)).map(([id]) => id)
-    const clientIds = [...new Set([...bound, ...audienceOf(state, company.id).flatMap((u) => u.pushClientIds)])]
+    // Each account's own list holds exactly its registered ids: no walk over every binding.
+    const clientIds = audienceOf(state, company.id).flatMap((u) => u.pushClientIds)
     const delivered = clientIds.reduce((sum, id) => sum + deliverPush(ctx, id, message), 0)
     return ok({ messageId, delivered })
   })

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Ctx } from '../context'
-import { MAX_PUSH_SOCKETS_PER_ADDRESS, MAX_PUSH_SOCKETS_PER_CLIENT_ID } from '../limits'
+import type { User } from '../data/model'
+import { MAX_PUSH_CLIENT_IDS_PER_ACCOUNT, MAX_PUSH_SOCKETS_PER_ADDRESS, MAX_PUSH_SOCKETS_PER_CLIENT_ID } from '../limits'
 
 export interface PushMessage {
   title: string
@@ -16,17 +17,31 @@ const socketClient = new WeakMap<WebSocket, string>()
  * Binds a push client id to the account registering it. The id belongs to one installation: it
  * may pass to another account signed in there (from the same address), but no other device can
  * take it over, and sockets of that id from elsewhere are closed, so nobody else hears the
- * account's messages.
+ * account's messages. A binding lasts exactly as long as the id stays in its account's list:
+ * the account's newest id ends its oldest one's binding, so the bindings stay as few as the
+ * accounts allow.
  */
-export function bindPushClient(ctx: Ctx, clientId: string, userId: number, address: string): boolean {
+export function bindPushClient(ctx: Ctx, clientId: string, user: User, address: string): boolean {
   const { state } = ctx
   const bound = state.pushBindings.get(clientId)
-  if (bound && bound.userId !== userId && bound.address !== address && state.userById(bound.userId)) return false
-  state.pushBindings.set(clientId, { userId, address })
+  const owner = bound && bound.userId !== user.userId ? state.userById(bound.userId) : undefined
+  if (owner && bound?.address !== address) return false
+  if (owner) owner.pushClientIds = owner.pushClientIds.filter((id) => id !== clientId)
+  state.pushBindings.set(clientId, { userId: user.userId, address })
+  user.pushClientIds = [...user.pushClientIds.filter((id) => id !== clientId), clientId]
+  while (user.pushClientIds.length > MAX_PUSH_CLIENT_IDS_PER_ACCOUNT) unbindPushClient(ctx, user, user.pushClientIds[0])
   for (const socket of state.pushSockets.get(clientId) ?? []) {
     if (socketAddress.get(socket) !== address) socket.close(1008, 'client id bound elsewhere')
   }
   return true
+}
+
+/** Ends the binding of one of an account's client ids; its sockets hear nothing more and close. */
+export function unbindPushClient(ctx: Ctx, user: User, clientId: string): void {
+  const { state } = ctx
+  user.pushClientIds = user.pushClientIds.filter((id) => id !== clientId)
+  if (state.pushBindings.get(clientId)?.userId === user.userId) state.pushBindings.delete(clientId)
+  for (const socket of state.pushSockets.get(clientId) ?? []) socket.close(1008, 'client id not registered')
 }
 
 /** Sends one message to every socket of a push client id; gives the number reached. */
@@ -100,17 +115,22 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
       state.pushSockets.set(clientId, sockets)
     }
     socketClient.set(socket, clientId)
-    // The newest connection of an id or of an address (a reloaded page) pushes out the oldest,
-    // which stops counting at once.
+    // The newest connection of an id (a reloaded page), or of an address's unregistered ones,
+    // pushes out the oldest, which stops counting at once.
     if (sockets.size >= MAX_PUSH_SOCKETS_PER_CLIENT_ID) {
       const oldest = sockets.values().next().value as WebSocket
       forget(oldest)
       oldest.close(1000, 'replaced')
     }
-    const mine = byAddress.get(address) ?? []
-    if (mine.length >= MAX_PUSH_SOCKETS_PER_ADDRESS) {
-      forget(mine[0])
-      mine[0].terminate()
+    // Only sockets whose id no account has registered count against their address: anyone may
+    // open those, while a registered one is a phone that signed in.
+    if (!state.pushBindings.has(clientId)) {
+      const strays = (byAddress.get(address) ?? []).filter((s) => !state.pushBindings.has(socketClient.get(s) ?? ''))
+      while (strays.length >= MAX_PUSH_SOCKETS_PER_ADDRESS) {
+        const oldest = strays.shift() as WebSocket
+        forget(oldest)
+        oldest.terminate()
+      }
     }
     if (!state.pushSockets.has(clientId)) state.pushSockets.set(clientId, sockets)
     sockets.add(socket)

@@ -9,7 +9,7 @@ import { badArgument, ok, refuse } from '../lib/envelope'
 import { checkNewPassword } from '../lib/password'
 import { consumeSmsCode } from '../lib/sms'
 import { safeKey } from './oss'
-import { bindPushClient } from './push'
+import { bindPushClient, unbindPushClient } from './push'
 
 export function userInfoOf(user: User) {
   return {
@@ -28,8 +28,6 @@ export function userInfoOf(user: User) {
     createTime: user.createTime,
   }
 }
-
-const MAX_PUSH_CLIENTS = 5
 
 /**
  * A file of this service's store (`/oss/<key>`, `/files/<key>`) or an http(s) address. Addresses
@@ -63,10 +61,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(state, request)
     const clientId = text(asArgs(request.body), 'clientId', { label: '推送标识', max: 128, trim: true })
     if (!/^[\w.:-]+$/.test(clientId)) badArgument('推送标识格式错误')
-    if (!bindPushClient(ctx, clientId, user.userId, request.ip)) refuse('推送标识已被其他设备使用')
     // A push id belongs to one installation, so to one user at a time.
-    for (const other of state.data.users) other.pushClientIds = other.pushClientIds.filter((id) => id !== clientId)
-    user.pushClientIds = [...user.pushClientIds, clientId].slice(-MAX_PUSH_CLIENTS)
+    if (!bindPushClient(ctx, clientId, user, request.ip)) refuse('推送标识已被其他设备使用')
     return ok(null)
   })
 
@@ -114,6 +110,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post(ownPaths.userCancellation.url, async (request) => {
     const user = requireUser(state, request)
     state.revokeSessions(user.userId)
+    for (const clientId of user.pushClientIds) unbindPushClient(ctx, user, clientId)
     state.data.users = state.data.users.filter((u) => u.userId !== user.userId)
     state.data.certifications = state.data.certifications.filter((c) => c.userId !== user.userId)
     ctx.log.info(`account #${user.userId} cancelled`)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { articleStyle } from './rich-text'
 
-// A 390 x 844 phone: nothing may be larger than its 390 px side.
-const LIMIT = 390
+// A 390 x 844 phone: nothing may be larger than its 390 px side, held either way.
+const LIMIT = { shorter: 390, longer: 844 }
 
 describe('inline styles of an article', () => {
   it.each([
@@ -18,6 +18,11 @@ describe('inline styles of an article', () => {
     ['text-indent', '2em'],
     ['line-height', '1.8'],
     ['letter-spacing', '0.5px'],
+    ['font-size', '40vh'],
+    ['font-size', '90vmin'],
+    ['vertical-align', 'middle'],
+    ['vertical-align', '-4px'],
+    ['vertical-align', '20%'],
   ])('keeps %s: %s', (name, value) => {
     expect(articleStyle([{ name, value }], LIMIT)).toEqual([{ name, value }])
   })
@@ -40,13 +45,20 @@ describe('inline styles of an article', () => {
     ['text-indent', '-9999px'],
     ['letter-spacing', 'calc(100vw + 1px)'],
     ['font-size', '12furlongs'],
+    // 100vh is the longer side, and a turned phone makes vw the longer side too.
+    ['line-height', '100vh'],
+    ['font-size', '50vw'],
+    ['font-size', '60vmax'],
+    ['vertical-align', '-3000px'],
+    ['vertical-align', '100vh'],
+    ['vertical-align', 'calc(1px - 99em)'],
   ])('drops %s: %s', (name, value) => {
     expect(articleStyle([{ name, value }], LIMIT)).toEqual([])
   })
 
   it('keeps the text declarations of a mixed style in their order', () => {
     expect(articleStyle([
-      { name: 'position', value: 'fixed' }, { name: 'color', value: 'red' }, { name: 'z-index', value: '9' }, { name: 'font-size', value: '50vw' },
-    ], LIMIT)).toEqual([{ name: 'color', value: 'red' }, { name: 'font-size', value: '50vw' }])
+      { name: 'position', value: 'fixed' }, { name: 'color', value: 'red' }, { name: 'z-index', value: '9' }, { name: 'font-size', value: '40vw' },
+    ], LIMIT)).toEqual([{ name: 'color', value: 'red' }, { name: 'font-size', value: '40vw' }])
   })
 })

@@ -55,9 +55,11 @@ const TEXT_PROPERTIES = new Set([
   'line-height', 'white-space', 'vertical-align', 'word-break', 'overflow-wrap', 'text-underline-offset',
 ])
 const isTextProperty = (name: string) => TEXT_PROPERTIES.has(name) || name.startsWith('font-') || name.startsWith('text-decoration')
-// The text properties that are lengths, so a size beyond the screen could be written in them.
+// The text properties that are lengths, so a size beyond the screen could be written in them
+// (vertical-align moves a word up or down by one).
 const LENGTHS = new Set([
   'font-size', 'line-height', 'letter-spacing', 'word-spacing', 'text-indent', 'text-underline-offset', 'text-decoration-thickness',
+  'vertical-align',
 ])
 
 // Pixels per unit; em, rem, % and bare numbers (line-height) are taken on a 16 px text.
@@ -67,26 +69,35 @@ const UNIT_PX: Record<string, number> = {
 }
 const VIEWPORT_UNIT = /^[sld]?(vw|vh|vi|vb|vmin|vmax)$/
 
-/** Whether every length in `value` stays within `limit` pixels (a viewport side); calc() and the like cannot be judged. */
-function withinViewport(value: string, limit: number): boolean {
+/** The screen's two sides in px, whichever way it is held. */
+export interface ScreenSides { shorter: number; longer: number }
+
+/**
+ * Pixels per viewport unit at most: a turned phone makes its width the longer side, so only vmin
+ * is sure to stay on the shorter one.
+ */
+const viewportUnitPx = (unit: string, screen: ScreenSides) => (unit.endsWith('vmin') ? screen.shorter : screen.longer) / 100
+
+/** Whether every length in `value` stays within the screen's shorter side; calc() and the like cannot be judged. */
+function withinScreen(value: string, screen: ScreenSides): boolean {
   if (value.includes('(')) return false
   for (const [, number, unit] of value.toLowerCase().matchAll(/(-?(?:\d*\.)?\d+(?:e[-+]?\d+)?)([a-z%]*)/g)) {
-    const factor = VIEWPORT_UNIT.test(unit) ? limit / 100 : UNIT_PX[unit]
-    if (factor === undefined || Math.abs(Number(number) * factor) > limit) return false
+    const factor = VIEWPORT_UNIT.test(unit) ? viewportUnitPx(unit, screen) : UNIT_PX[unit]
+    if (factor === undefined || Math.abs(Number(number) * factor) > screen.shorter) return false
   }
   return true
 }
 
-/** The declarations of an article's inline style that stay: text properties, no length beyond `limit` px. */
-export function articleStyle(declarations: readonly StyleDeclaration[], limit: number): StyleDeclaration[] {
+/** The declarations of an article's inline style that stay: text properties, no length beyond the screen's shorter side. */
+export function articleStyle(declarations: readonly StyleDeclaration[], screen: ScreenSides): StyleDeclaration[] {
   return declarations.filter(({ name, value }) => isTextProperty(name) && !/url\(|expression/i.test(value)
-    && (!LENGTHS.has(name) || withinViewport(value, limit)))
+    && (!LENGTHS.has(name) || withinScreen(value, screen)))
 }
 
-function viewportSide(): number {
+function screenSides(): ScreenSides {
   const { windowWidth, windowHeight } = getSystemInfoSync()
   const sides = [windowWidth, windowHeight].filter((n) => n > 0)
-  return sides.length ? Math.min(...sides) : 375
+  return sides.length ? { shorter: Math.min(...sides), longer: Math.max(...sides) } : { shorter: 375, longer: 812 }
 }
 
 function keepTextStyles(node: Element): void {
@@ -94,7 +105,7 @@ function keepTextStyles(node: Element): void {
   const style = (node as Partial<ElementCSSInlineStyle>).style
   const declarations: StyleDeclaration[] = []
   for (let i = 0; style && i < style.length; i++) declarations.push({ name: style.item(i), value: style.getPropertyValue(style.item(i)) })
-  const kept = articleStyle(declarations, viewportSide())
+  const kept = articleStyle(declarations, screenSides())
   if (kept.length) node.setAttribute('style', kept.map((d) => `${d.name}: ${d.value}`).join('; '))
   else node.removeAttribute('style')
 }
