@@ -50,7 +50,7 @@ describe('filter-sheet', () => {
     await flushPromises()
     expect(chip('在线').getAttribute('aria-pressed')).toBe('true')
     expect(chip('全部').getAttribute('aria-pressed')).toBe('false')
-    expect(document.querySelector('.filter-sheet__count')?.textContent).toContain('选出 3 台设备')
+    expect(document.querySelector('.filter-sheet__count')?.textContent).toContain('选出3 台设备')
   })
 
   it.each([
@@ -152,8 +152,9 @@ describe('filter-sheet', () => {
   it.each([
     [false, '选出 3 台设备'],
     [true, '选出3 台设备'],
+    [undefined, '选出3 台设备'],
   ])('with count-tight %s the count line reads %j', async (countTight, line) => {
-    host({}, {}, { countTight })
+    host({}, {}, countTight === undefined ? {} : { countTight })
     await flushPromises()
     expect(document.querySelector('.filter-sheet__count')?.textContent?.trim()).toBe(line)
   })

@@ -236,7 +236,7 @@ describe('filter sheet', () => {
     page.page.tapNavButton(0)
     await settle()
     expect(list).toHaveBeenCalledTimes(2)
-    expect(document.querySelector('.filter-sheet__count')?.textContent?.trim()).toBe('common.elect 23 message.operation.nums')
+    expect(document.querySelector('.filter-sheet__count')?.textContent?.trim()).toBe('common.elect23 message.operation.nums')
   })
 
   it('chips edit the filter in place: the count at the list\'s page number, later pages use it; close keeps it', async () => {
