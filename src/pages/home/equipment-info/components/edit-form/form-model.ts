@@ -1,6 +1,7 @@
 // The archive edit forms as data: their rows, their checks in order, how they fill from the
 // archive record and the body they send. The three forms differ only in these tables.
 import type { DeviceDetail } from '@/api/types'
+import { leadingNumber } from '@/utils/format'
 
 export type RowKind = 'text' | 'number' | 'numericText' | 'readonly' | 'choice' | 'date'
 export type ListName = 'grade' | 'freq' | 'axle' | 'motorType' | 'airType'
@@ -81,8 +82,7 @@ export function isEvenPoles(v: unknown): boolean {
 /** A number row's value: the number the text begins with, the text itself otherwise. */
 export function readNumber(text: string): string | number {
   if (text === '') return ''
-  const n = Number.parseFloat(text)
-  return Number.isNaN(n) ? text : n
+  return leadingNumber(text) ?? text
 }
 
 // ---- check builders ----------------------------------------------------------------------------
