@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { watch } from 'vue'
 import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { answer, mountPage, refusal, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
@@ -89,6 +90,8 @@ afterEach(() => teardownPlatform(mounted))
 describe('home equipment detail page', () => {
   it('opens with id alone on four tabs, run data shown, and asks each body once', async () => {
     const m = open({ id: '1003' })
+    const pulls: string[] = []
+    watch(m.page.pullState, (state) => pulls.push(state))
     await ready()
     expect(tabs(m)).toEqual([
       ['customize.runData', 'true'], ['customize.diagnosis', 'false'], ['customize.alarm', 'false'], ['customize.maintenance', 'false'],
@@ -96,7 +99,7 @@ describe('home equipment detail page', () => {
     // The page for the serial number, the card for its fields.
     expect(api.detail.mock.calls).toEqual([[{ id: 1003 }], [{ id: 1003 }]])
     // The run data loads at mount and starts the page's pull-down, which reloads the tab on show.
-    expect(m.page.pullState.value).toBe('refreshing')
+    expect(pulls[0]).toBe('refreshing')
     expect(api.main).toHaveBeenCalledTimes(2)
     expect(platform.ui.loadingHistory).toContain('common.load')
     expect(api.alarms).toHaveBeenCalledTimes(1)
