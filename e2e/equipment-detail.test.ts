@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, seedStorage, signInByApi, startService, toast, type Service } from './harness'
+import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, type Service } from './harness'
 
 // The run data reads every 30 s; here every 1.5 s through the app's test setting, and the
 // service's readings are moved on through its dev endpoint instead of waiting.
@@ -43,13 +43,6 @@ const tabTitles = (frame: Locator) => frame.locator('[role="tab"]').allInnerText
 const selectedTab = (frame: Locator) => frame.locator('[role="tab"][aria-selected="true"]').innerText()
 const pad = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-function readingsDuring(page: Page): { count: () => number; stop: () => void } {
-  let n = 0
-  const listen = (req: { url(): string }) => { if (req.url().includes('/devicePoint/getPositionPointCustom')) n++ }
-  page.on('request', listen)
-  return { count: () => n, stop: () => page.off('request', listen) }
-}
 
 describe('equipment detail', () => {
   it('an enterprise opens a position from the equipment tab, switches position, sees a reading change, opens a history with chosen days, saves it, and sees the sensors', async () => {
@@ -245,7 +238,7 @@ describe('equipment detail', () => {
     await context.close()
   })
 
-  it('the spectrum tab shows the stand-in page with the device id and hides for another tab; a covered page sends no reading', async () => {
+  it('the spectrum tab shows the stand-in page with the device id and hides for another tab', async () => {
     const { context, page } = await signedInPhone('13800000002')
     const frame = await openDetail(page, 'id=1003')
     await frame.locator('.run-data__row').first().waitFor()
@@ -257,16 +250,53 @@ describe('equipment detail', () => {
     await expect.poll(() => spectrum.locator('table').innerText()).toMatch(/deviceId\s+1003/)
     await frame.locator('[role="tab"]', { hasText: '报警记录' }).tap()
     await view.waitFor({ state: 'hidden' })
+    await context.close()
+  })
 
-    // Another page covers the detail: no reading goes out until it is back on screen.
+  it('run data after covering and uncovering its page sends nothing until a pull-down', async () => {
+    const { context, page } = await signedInPhone('13800000002')
+    const frame = await openDetail(page, 'id=1003')
+    await frame.locator('.run-data__row').first().waitFor()
+    const asked: string[] = []
+    const listen = (req: { url(): string }) => {
+      const url = req.url()
+      if (url.includes('/devicePoint/getPositionPointCustom')) asked.push('positions')
+      else if (url.includes('/getIotList')) asked.push('sensors')
+    }
+    page.on('request', listen)
+    // Polling runs while the page is on screen.
+    await expect.poll(() => asked.filter((a) => a === 'positions').length, { timeout: POLL_MS * 4 }).toBeGreaterThan(0)
+
+    // The rules page covers the detail; the service moves its readings on meanwhile.
+    await frame.locator('[role="tab"]', { hasText: '报警记录' }).tap()
     await frame.locator('.alarm-records__tool').first().tap()
-    await expect.poll(async () => (await stack(page)).at(-1)?.path).toBe('pages/home/equipment-detail/alarm-config')
-    const covered = readingsDuring(page)
+    const RULES = 'pages/home/equipment-detail/alarm-config'
+    await expect.poll(async () => (await stack(page)).at(-1)?.path).toBe(RULES)
+    await pageFrame(page, RULES).locator('.kv-navbar__back').waitFor()
+    // A reading that was out when the page was covered has ended by now.
+    await page.waitForTimeout(500)
+    const shown = await firstValue(frame)
+    asked.length = 0
+    await svc.dev('/dev/readings/advance', { steps: 1 })
+    await page.waitForTimeout(POLL_MS * 2)
+    expect(asked).toEqual([])
+
+    // Back on the detail: the values stay as they were, and nothing is asked over several periods.
+    await page.locator('.kv-shell__blocker').waitFor({ state: 'detached' })
+    await pageFrame(page, RULES).locator('.kv-navbar__back').tap()
+    await expect.poll(async () => (await stack(page)).at(-1)?.path).toBe(DETAIL)
+    await frame.locator('[role="tab"]', { hasText: '运行数据' }).tap()
     await page.waitForTimeout(POLL_MS * 3)
-    expect(covered.count()).toBe(0)
-    await page.evaluate(() => (window as unknown as { __kelvraNav: { back(): boolean } }).__kelvraNav.back())
-    await expect.poll(() => covered.count(), { timeout: 5000 }).toBeGreaterThan(0)
-    covered.stop()
+    expect(asked).toEqual([])
+    expect(await frame.locator('.run-data__row').first().isVisible()).toBe(true)
+    expect(await firstValue(frame)).toBe(shown)
+
+    // A pull-down reads at once (positions, then sensors) and shows the new reading; polling follows.
+    await pullDown(page, DETAIL)
+    await expect.poll(() => asked.slice(0, 2), { timeout: 5000 }).toEqual(['positions', 'sensors'])
+    await expect.poll(() => firstValue(frame), { timeout: 5000 }).not.toBe(shown)
+    await expect.poll(() => asked.filter((a) => a === 'positions').length, { timeout: POLL_MS * 4 }).toBeGreaterThan(1)
+    page.off('request', listen)
     await context.close()
   })
 })

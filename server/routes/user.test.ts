@@ -61,13 +61,21 @@ describe('phone change', () => {
     expect(await call(s.app, 'POST', `${ROOT}profile/phone`, { token: access, body: { phone: NEW_PHONE, code } })).toMatchObject({ code: 500, msg: '该手机号已被其他账号使用' })
   })
 
+  // The app sends the fields as typed: the service alone judges them, and keeps the number.
   it.each([
     [{ code: '123456' }, 400],
+    [{ phone: '', code: '' }, 400],
     [{ phone: '2380000000', code: '123456' }, 400],
+    [{ phone: '139123456789', code: '123456' }, 400],
+    [{ phone: '1391234567x', code: '123456' }, 400],
     [{ phone: NEW_PHONE }, 400],
-  ])('answers %j with %i', async (body, code) => {
+    [{ phone: NEW_PHONE, code: '' }, 400],
+    [{ phone: NEW_PHONE, code: '   ' }, 500],
+  ])('answers %j with %i and keeps the number', async (body, code) => {
     const { access } = await signIn(s.app, 'demo_provider')
+    const before = (await profile(access)).phonenumber
     expect((await call(s.app, 'POST', `${ROOT}profile/phone`, { token: access, body })).code).toBe(code)
+    expect((await profile(access)).phonenumber).toBe(before)
   })
 
   it('asks for a code of kind 3 only when signed in', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatRatioPercent } from './format'
+import { formatRatioPercent, leadingNumber } from './format'
 
 describe('formatRatioPercent', () => {
   it.each([
@@ -39,4 +39,13 @@ describe('formatRatioPercent', () => {
       expect(formatRatioPercent(ratio)).toBe('')
     },
   )
+})
+
+describe('leadingNumber', () => {
+  it.each([
+    ['12', 12], ['12abc', 12], [' -1.5 ', -1.5], ['.5', 0.5], ['12.5.3', 12.5], ['0', 0],
+    ['abc', null], ['', null], ['-', null], ['Infinity', null],
+  ])('%j begins with %j', (text, value) => {
+    expect(leadingNumber(text)).toBe(value)
+  })
 })

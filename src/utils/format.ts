@@ -24,3 +24,12 @@ export function formatRatioPercent(ratio: number): string {
   if (text.length > 4) text = text.slice(0, 3)
   return `${text}%`
 }
+
+/**
+ * The decimal number a typed text begins with, blanks before it allowed ("12abc" gives 12,
+ * " -1.5" gives -1.5); null when it begins with none (or only with "Infinity").
+ */
+export function leadingNumber(text: string): number | null {
+  const n = Number.parseFloat(text)
+  return Number.isFinite(n) ? n : null
+}

@@ -1,8 +1,9 @@
 // The run data's reading: one cycle (positions, then sensors) at once and then every 30 s while
 // the page is on screen, on the page poll: the ticks keep their 30 s cadence and a tick that finds
-// a cycle still out is skipped. A cycle from before a restart, a hide or an unmount changes
-// nothing and sends nothing more. The position on show is remembered by its id across cycles;
-// when it is gone, the first position shows.
+// a cycle still out is skipped. Hiding the page ends the reading: coming back shows the values as
+// they were until a pull-down reads again. A cycle from before a restart, a hide or an unmount
+// changes nothing and sends nothing more. The position on show is remembered by its id across
+// cycles; when it is gone, the position at the same place shows (the first when the list is shorter).
 import { ref, shallowRef, type Ref } from 'vue'
 import { getIotList, getPositionPointCustom } from '@/api/point'
 import type { IotSensor, PointProperty, PositionPoints } from '@/api/types'
@@ -51,7 +52,8 @@ export function useRunDataPoll(o: RunDataPollOptions) {
   function applyPositions(list: PositionPoints[]): void {
     positions.value = list
     const found = remembered === null ? -1 : list.findIndex((p) => Number(p.id) === remembered)
-    selected = found >= 0 ? found : 0
+    if (found >= 0) selected = found
+    else if (selected >= list.length) selected = 0
     marked.value = selected
     show(selected)
   }
@@ -84,7 +86,7 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     poll.stop()
   }
 
-  /** A reading now and then every interval (at mount, on pull-down, when shown again); gives the reading. */
+  /** A reading now and then every interval (at mount and on pull-down); gives the reading. */
   function start(): Promise<void> {
     return poll.restart()
   }
@@ -108,7 +110,9 @@ export function useRunDataPoll(o: RunDataPollOptions) {
     // The first show (the tab may mount before its page is on screen) only starts the ticks.
     if (!hidden) return poll.start()
     hidden = false
-    void start()
+    // Shown again: the values stay until a pull-down. Only a first reading that the hide cut
+    // short is read again, or its cover would stand over the tab until the user pulls down.
+    if (firstLoad.value) void start()
   })
 
   return { positions, marked, shownName, shownList, shownTime, sensors, firstLoad, failed, start, stop, choose }

@@ -6,7 +6,7 @@ import { routeTable } from '@/app/routes'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { answer, mountPage, refusal, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 import AlarmConfig from './alarm-config.vue'
-import { checkRule, emptyHead, emptyRow, numberOf, ruleBody, valueText, type ConditionRow } from './alarm-rule'
+import { checkRule, emptyHead, emptyRow, ruleBody, valueText, type ConditionRow } from './alarm-rule'
 
 vi.mock('@/api/alarm-rule', () => ({
   getRuleQueryRuleByDeviceId: vi.fn(), handlerChangePushStatusById: vi.fn(), handlerUpdatePushStatus: vi.fn(), handleRuleAdd: vi.fn(), handleRuleUpdate: vi.fn(),
@@ -79,8 +79,11 @@ describe('rule checks', () => {
     [head, [row({ alarmStatus: 1, operate: 5, endVal: '3' })], '请选择报警区间起始数值'],
     [head, [row({ alarmStatus: 1, operate: 5, startVal: '3' })], '请选择报警区间截止数值'],
     [head, [row({ alarmStatus: 1, operate: 2 })], '请选择报警数值'],
-    [head, [row({ alarmStatus: 1, operate: 2, threshold: '12abc' })], '报警数值必须是数字'],
-    [head, [row({ alarmStatus: 1, operate: 5, startVal: '1x', endVal: '3' })], '区间开始值必须是数字'],
+    [head, [row({ alarmStatus: 1, operate: 2, threshold: '12abc' })], null],
+    [head, [row({ alarmStatus: 1, operate: 2, threshold: 'abc' })], '报警数值必须是数字'],
+    [head, [row({ alarmStatus: 1, operate: 5, startVal: 'x1', endVal: '3' })], '区间开始值必须是数字'],
+    [head, [row({ alarmStatus: 1, operate: 5, startVal: '1', endVal: 'x3' })], '区间结束值必须是数字'],
+    [head, [row({ alarmStatus: 1, operate: 5, startVal: '20abc', endVal: '10' })], '区间开始值不能大于区间结束值'],
     [head, [row({ alarmStatus: 1, operate: 5, startVal: '20', endVal: '10' })], '区间开始值不能大于区间结束值'],
     [head, [row({ alarmStatus: 2, operate: 5, startVal: '0', endVal: '20' })], null],
     [head, [row({ alarmStatus: 2, operate: 5, startVal: '0', endVal: '0' })], null],
@@ -91,8 +94,12 @@ describe('rule checks', () => {
     expect(checkRule(h, rows)).toBe(message)
   })
 
-  it.each([['12', 12], [' -1.5 ', -1.5], ['.5', 0.5], ['12abc', null], ['', null], ['1e3', null]])('number of %j is %j', (text, value) => {
-    expect(numberOf(text)).toBe(value)
+  it('sends a value that begins with a number as that number', () => {
+    const rows = [row({ alarmStatus: 1, operate: 1, threshold: '12abc' }), row({ alarmStatus: 2, operate: 5, startVal: '1.5x', endVal: '20 mm' })]
+    expect(ruleBody(head, rows).detailList).toEqual([
+      { alarmStatus: 1, operate: 1, threshold: 12, startVal: 0, endVal: 0 },
+      { alarmStatus: 2, operate: 5, threshold: 0, startVal: 1.5, endVal: 20 },
+    ])
   })
 
   it('sends an interval from 0 to 0 with threshold 0', () => {
@@ -144,12 +151,13 @@ describe('alarm rule editor', () => {
     expect(page.wrapper.find('[role="switch"]').attributes('aria-checked')).toBe('true')
   })
 
-  it('a failed switch reads the rules again and shows no toast of its own', async () => {
+  it('a failed switch keeps the list and the switch as they were, without reading again or a toast of its own', async () => {
     const page = await open([rule(1)])
     switchOne.mockResolvedValue(refusal())
     await page.wrapper.find('[role="switch"]').trigger('click')
     await settle()
-    expect(rulesCall).toHaveBeenCalledTimes(2)
+    expect(switchOne).toHaveBeenCalledTimes(1)
+    expect(rulesCall).toHaveBeenCalledTimes(1)
     expect(platform.ui.toasts.filter((t) => t.icon === 'success')).toEqual([])
     expect(page.wrapper.find('[role="switch"]').attributes('aria-checked')).toBe('true')
   })

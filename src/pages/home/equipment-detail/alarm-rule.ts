@@ -2,6 +2,7 @@
 // checks of a save in their order and the body that is sent.
 import { useI18n } from 'vue-i18n'
 import type { AlarmRule, AlarmRuleCondition, Id } from '@/api/types'
+import { leadingNumber } from '@/utils/format'
 
 export const OPERATE_TEXTS = ['等于', '大于', '小于', '大于等于', '小于等于', '区间'] as const
 export const INTERVAL = 5
@@ -60,19 +61,12 @@ export function rowsOf(rule: AlarmRule): ConditionRow[] {
   }))
 }
 
-const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)$/
-
-/** The typed value as a number; null when it is not one number as a whole (e.g. "12abc"). */
-export function numberOf(text: string): number | null {
-  const trimmed = text.trim()
-  return NUMBER.test(trimmed) ? Number(trimmed) : null
-}
-
 const missing = (text: string) => text.trim() === ''
 
 /**
- * The first failing check of a save, as its message, or null when the entries can be sent. The
- * values must be numbers and an interval may not start above its end (a start equal to its end is one value).
+ * The first failing check of a save, as its message, or null when the entries can be sent. Each
+ * value must begin with a number (the number it begins with is what is sent), and an interval may
+ * not start above its end (it could never be met; a start equal to its end is one value).
  */
 export function checkRule(head: RuleHead, rows: readonly ConditionRow[]): string | null {
   if (head.positionId === '' || head.positionId === null) return '请选择部位'
@@ -83,14 +77,14 @@ export function checkRule(head: RuleHead, rows: readonly ConditionRow[]): string
     if (row.operate === INTERVAL) {
       if (missing(row.startVal)) return '请选择报警区间起始数值'
       if (missing(row.endVal)) return '请选择报警区间截止数值'
-      const start = numberOf(row.startVal)
-      const end = numberOf(row.endVal)
+      const start = leadingNumber(row.startVal)
+      const end = leadingNumber(row.endVal)
       if (start === null) return '区间开始值必须是数字'
       if (end === null) return '区间结束值必须是数字'
       if (start > end) return '区间开始值不能大于区间结束值'
     } else {
       if (missing(row.threshold)) return '请选择报警数值'
-      if (numberOf(row.threshold) === null) return '报警数值必须是数字'
+      if (leadingNumber(row.threshold) === null) return '报警数值必须是数字'
     }
   }
   return null
@@ -102,9 +96,9 @@ export function ruleBody(head: RuleHead, rows: readonly ConditionRow[]): AlarmRu
     const interval = row.operate === INTERVAL
     return {
       ...row,
-      threshold: interval ? 0 : (numberOf(row.threshold) as number),
-      startVal: interval ? (numberOf(row.startVal) as number) : 0,
-      endVal: interval ? (numberOf(row.endVal) as number) : 0,
+      threshold: interval ? 0 : (leadingNumber(row.threshold) as number),
+      startVal: interval ? (leadingNumber(row.startVal) as number) : 0,
+      endVal: interval ? (leadingNumber(row.endVal) as number) : 0,
     } as AlarmRuleCondition
   })
   return { ...head, detailList } as AlarmRule & Record<string, unknown>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { watch } from 'vue'
 import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { answer, mountPage, refusal, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
@@ -66,6 +67,10 @@ async function ready() {
   await settle()
 }
 const rowsOf = (m: MountedPage) => m.wrapper.findAll('.alarm-records__row')
+/** The run data starts a pull-down at mount: a later pull waits for that one to end. */
+async function pullEnded(m: MountedPage) {
+  await vi.waitFor(() => expect(m.page.pullState.value).toBe('idle'), { timeout: 3000, interval: 20 })
+}
 
 beforeEach(() => {
   platform = setupPlatform()
@@ -85,13 +90,18 @@ afterEach(() => teardownPlatform(mounted))
 describe('home equipment detail page', () => {
   it('opens with id alone on four tabs, run data shown, and asks each body once', async () => {
     const m = open({ id: '1003' })
+    const pulls: string[] = []
+    watch(m.page.pullState, (state) => pulls.push(state))
     await ready()
     expect(tabs(m)).toEqual([
       ['customize.runData', 'true'], ['customize.diagnosis', 'false'], ['customize.alarm', 'false'], ['customize.maintenance', 'false'],
     ])
     // The page for the serial number, the card for its fields.
     expect(api.detail.mock.calls).toEqual([[{ id: 1003 }], [{ id: 1003 }]])
-    expect(api.main).toHaveBeenCalledTimes(1)
+    // The run data loads at mount and starts the page's pull-down, which reloads the tab on show.
+    expect(pulls[0]).toBe('refreshing')
+    expect(api.main).toHaveBeenCalledTimes(2)
+    expect(platform.ui.loadingHistory).toContain('common.load')
     expect(api.alarms).toHaveBeenCalledTimes(1)
     expect(api.works).toHaveBeenCalledTimes(1)
     expect(m.wrapper.text()).toContain('2026-03-01 10:00:00')
@@ -113,7 +123,6 @@ describe('home equipment detail page', () => {
     api.params.mockResolvedValue(answer([{ pointName: '排气压力', propValue: '0.7MPa' }]))
     const m = open({ id: '1003' })
     await ready()
-    await new Promise((r) => setTimeout(r, 1600))
     expect(tabs(m).map(([t]) => t)).toEqual(['customize.runData', 'customize.alarm'])
     expect(m.wrapper.text()).not.toContain('home.equipment.infor')
     expect(api.create).toHaveBeenCalledTimes(1)
@@ -127,9 +136,12 @@ describe('home equipment detail page', () => {
 
   it('lays the spectrum page of the analysis app over the page, shows it only on its tab and closes it with the page', async () => {
     const m = open({ id: '1003' })
-    await ready()
-    // Not made while the page shows its first tab; at once when its tab is chosen.
     expect(api.create).not.toHaveBeenCalled()
+    await ready()
+    // Made hidden on a zero timer after mount; shown when its tab is chosen.
+    expect(api.create).toHaveBeenCalledTimes(1)
+    expect(api.create.mock.calls[0][0]).toMatchObject({ id: 'webview', visible: false })
+    expect(api.webview.show).not.toHaveBeenCalled()
     await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
     expect(api.create).toHaveBeenCalledTimes(1)
     expect(api.create.mock.calls[0][0].url).toMatch(/\/#\/diagnostic-analysis\?deviceId=1003$/)
@@ -257,6 +269,7 @@ describe('run data tab', () => {
     const m = open({ id: '1003' })
     await ready()
     expect(m.wrapper.find('.home-run-data__label').text()).toBe('驱动端')
+    await pullEnded(m)
     api.main.mockClear()
     await m.wrapper.find('.home-run-data__bar').trigger('click')
     await settle()
@@ -281,6 +294,8 @@ describe('run data tab', () => {
     await rows[0].trigger('click')
     await settle()
     expect(api.history).toHaveBeenCalledTimes(1)
+    expect(api.history.mock.calls[0][0]).toEqual({ startTime: null, endTime: null, iotId: 1, propertiesSn: 'v', pointId: 11 })
+    await pullEnded(m)
     api.main.mockResolvedValue(refusal())
     m.page.startPullDown()
     await settle()
@@ -288,13 +303,13 @@ describe('run data tab', () => {
   })
 
   it('drops an older position answer that comes in after a newer one', async () => {
+    // At mount the started pull-down's load goes first, the tab's own load second.
     let first: (v: unknown) => void = () => undefined
     api.main.mockReturnValueOnce(new Promise((r) => (first = r)))
     api.main.mockResolvedValueOnce(answer({ positionList: [positions[1]] }))
     const m = open({ id: '1003' })
     await ready()
-    m.page.startPullDown()
-    await settle()
+    expect(api.main).toHaveBeenCalledTimes(2)
     first(answer({ positionList: positions }))
     await settle()
     expect(m.wrapper.find('.home-run-data__label').text()).toBe('非驱动端')
@@ -308,6 +323,8 @@ describe('operation records tab', () => {
     await m.wrapper.findAll('[role="tab"]')[1].trigger('click')
     expect(m.wrapper.findAll('.work-records__entry')).toHaveLength(4)
     expect(m.wrapper.find('.work-records__time').text()).toBe('2024-03-07 08:05')
+    const loadings = () => platform.ui.loadingHistory.filter((title) => title === 'common.load').length
+    const before = loadings()
     m.page.reachBottom()
     await settle()
     m.page.reachBottom()
@@ -317,7 +334,7 @@ describe('operation records tab', () => {
     await settle()
     expect(api.works.mock.calls.map((c) => c[0].pageNum)).toEqual([1, 2, 3])
     // Each page it loads shows the loading indicator at once.
-    expect(platform.ui.loadingHistory.filter((title) => title === 'common.load')).toHaveLength(3)
+    expect(loadings() - before).toBe(2)
     await m.wrapper.find('.work-records__card').trigger('click')
     expect(api.push).toHaveBeenCalledWith('/pages/home/maintan-detail/maintan-detail?workId=100&flag=false')
   })

@@ -44,7 +44,7 @@ afterEach(() => {
 })
 
 describe('equipment archive page', () => {
-  it('reads the record of the id as it came, with every section closed and no list request', async () => {
+  it('reads the record of the id as it came, with every section closed, and the forms ask for their lists', async () => {
     open()
     await settle()
     expect(api.getEquipmentDetail).toHaveBeenCalledWith('1001')
@@ -57,9 +57,9 @@ describe('equipment archive page', () => {
     expect(qa('[data-picture-group]')[0].querySelectorAll('img')).toHaveLength(2)
     expect(qa('[data-iot]')).toHaveLength(3)
     expect(qa('[data-band]')).toHaveLength(2)
-    // The forms' lists wait for a form to open.
-    expect(api.getMotorTypeList).not.toHaveBeenCalled()
-    expect(api.getAirCompressorType).not.toHaveBeenCalled()
+    // The motor and other-equipment forms each ask for the motor types; the latter for the kinds too.
+    expect(api.getMotorTypeList).toHaveBeenCalledTimes(2)
+    expect(api.getAirCompressorType).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the empty record after a refused read: other-types panel and empty states', async () => {

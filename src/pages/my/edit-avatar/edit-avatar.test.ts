@@ -68,10 +68,17 @@ describe('avatar change', () => {
     expect(aliOssUpload).not.toHaveBeenCalled()
   })
 
-  it('uploads the picture, sends its address and keeps it in the record', async () => {
+  it('uploads the picture without an indicator of its own, sends its address and keeps it in the record', async () => {
+    let release: (url: string) => void = () => undefined
+    vi.mocked(aliOssUpload).mockImplementationOnce(() => new Promise((r) => (release = r)))
     const page = open()
     await pick(page)
     await submit(page)
+    expect(aliOssUpload).toHaveBeenCalledTimes(1)
+    expect(platform.ui.loading).toBeNull()
+    expect(platform.ui.loadingHistory).toEqual([])
+    release('http://oss/new.png')
+    await settle()
     expect(vi.mocked(aliOssUpload).mock.calls[0][0]).toMatchObject({ name: 'new.png', url: 'blob:fake/new.png' })
     expect(editUserAvatar).toHaveBeenCalledWith({ url: 'http://oss/new.png' })
     expect(useUserInfoStore().info.avatar).toBe('http://oss/new.png')

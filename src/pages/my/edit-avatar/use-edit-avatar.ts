@@ -8,7 +8,7 @@ import { SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
 import { usePageTimers } from '@/composables/use-page-timers'
 import { useTapLock } from '@/composables/use-tap-lock'
 import { back } from '@/platform/nav'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import { useUserInfoStore } from '@/store/user-info'
 import { uploadAll } from '@/utils/upload-pictures'
 import type { PickedPicture } from './picked-picture'
@@ -31,12 +31,12 @@ export function useEditAvatar() {
   async function submit(): Promise<boolean> {
     const picture = pending.value
     if (!picture) return false
-    showLoading({ title: t('common.load') })
+    // No indicator of the page's own while the picture uploads (the request layer's shows for
+    // the service call after it).
     const addresses = await uploadAll([{ url: picture.path, thumb: picture.path, file: picture.file, name: picture.name }])
     const url = addresses?.[0]
     // A failed upload keeps the old avatar and the chosen picture; nothing is sent.
     if (!url) {
-      hideLoading()
       showToast({ title: t('my.uploadFailed'), icon: 'none', duration: 2000 })
       return false
     }

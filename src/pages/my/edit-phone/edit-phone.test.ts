@@ -90,22 +90,20 @@ describe('phone change', () => {
   it.each([
     ['13912345678', ''],
     ['', '123456'],
-  ])('sends nothing while a field is empty (phone %j, code %j)', async (phone, code) => {
+    ['', ''],
+    ['1391234', '123456'],
+    [' 139123456789 ', '12 '],
+  ])('sends the fields as typed, untested (phone %j, code %j)', async (phone, code) => {
+    vi.mocked(updatePhone).mockResolvedValueOnce(refusal(400, '手机号格式不正确'))
     const page = open()
     await type(page.wrapper, 'phone', phone)
     await type(page.wrapper, 'code', code)
-    expect(page.wrapper.get('button.submit').classes()).not.toContain('submit--active')
+    expect(page.wrapper.get('button.submit').classes()).toContain('submit--active')
     await submit(page)
-    expect(updatePhone).not.toHaveBeenCalled()
-  })
-
-  it('checks the number before it sends', async () => {
-    const page = open()
-    await type(page.wrapper, 'phone', '1391234')
-    await type(page.wrapper, 'code', '123456')
-    await submit(page)
-    expect(platform.ui.toast).toMatchObject({ title: 'phone.error', icon: 'none' })
-    expect(updatePhone).not.toHaveBeenCalled()
+    expect(updatePhone).toHaveBeenCalledWith({ phone, code })
+    expect(platform.ui.toasts.filter((t) => t.title === 'phone.error')).toEqual([])
+    expect(platform.ui.loadingHistory).toContain('common.load')
+    expect(useUserInfoStore().info.phonenumber).toBe('13800000002')
   })
 
   it('on success keeps the new number in the record and goes back past the current-phone page', async () => {

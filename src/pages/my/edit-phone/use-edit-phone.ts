@@ -1,17 +1,17 @@
-// The phone change: the new number proved by an SMS code of the phone-change kind.
-import { computed, reactive } from 'vue'
+// The phone change: the new number proved by an SMS code of the phone-change kind. The change
+// sends the fields as typed, untested: the service judges the number and the code.
+import { reactive } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { succeeded } from '@/api/unwrap'
 import { updatePhone } from '@/api/user'
 import { useGlobal } from '@/app/global'
 import { SUCCESS_NAVIGATION_MS } from '@/app/route-paths'
-import { hasText } from '@/composables/use-sign-in'
 import { usePageTimers } from '@/composables/use-page-timers'
 import { useTapLock } from '@/composables/use-tap-lock'
 import { back } from '@/platform/nav'
 import { showLoading, showToast } from '@/platform/ui'
 import { useUserInfoStore } from '@/store/user-info'
-import { isPhoneNumber, useSmsCodeRequest } from '@/utils/sms-countdown'
+import { useSmsCodeRequest } from '@/utils/sms-countdown'
 
 /** The kind of SMS code that proves a new phone number. */
 export const SMS_PHONE_CHANGE = 3
@@ -26,18 +26,11 @@ export function useEditPhone() {
 
   const form = reactive({ phone: '', code: '' })
   const sms = useSmsCodeRequest(SMS_PHONE_CHANGE, { phone: () => form.phone, toastDuration: 1500 })
-  const active = computed(() => hasText(form.phone) && hasText(form.code))
 
   async function submit(): Promise<boolean> {
-    // The same checks as the sign-in forms before anything is sent.
-    if (!active.value) return false
-    const phone = form.phone.trim()
-    if (!isPhoneNumber(phone)) {
-      showToast({ title: t('phone.error'), icon: 'none', duration: 1500 })
-      return false
-    }
+    const { phone, code } = form
     showLoading({ title: t('common.load') })
-    const [, answer] = await $apiWrapper(updatePhone({ phone, code: form.code.trim() }))
+    const [, answer] = await $apiWrapper(updatePhone({ phone, code }))
     if (!succeeded(answer)) return false
     store.info.phonenumber = phone
     showToast({ title: t('my.phone.success'), duration: 1500 })
@@ -48,7 +41,6 @@ export function useEditPhone() {
 
   return {
     form,
-    active,
     codeSent: sms.codeSent,
     countdown: sms.countdown,
     requestCode: sms.requestCode,

@@ -51,12 +51,19 @@ afterEach(() => {
 })
 
 describe('feedback page', () => {
-  it.each(['', '   '])('asks for a text first (%j)', async (text) => {
+  it('asks for a text first', async () => {
     const page = open()
-    await write(page, text)
+    await write(page, '')
     await submit(page)
     expect(platform.ui.toast).toMatchObject({ title: 'my.need.tip', icon: 'none', duration: 1500 })
     expect(feedback).not.toHaveBeenCalled()
+  })
+
+  it.each(['   ', ' 报警太多 \n'])('sends the text as typed (%j)', async (text) => {
+    const page = open()
+    await write(page, text)
+    await submit(page)
+    expect(feedback).toHaveBeenCalledWith({ content: text, imageUrl: '', type: 1 })
   })
 
   it('sends the empty text for no pictures, then goes back after the success toast', async () => {

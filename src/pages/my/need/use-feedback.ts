@@ -55,7 +55,8 @@ export function useFeedback() {
   }
 
   async function send(): Promise<boolean> {
-    const typed = content.value.trim()
+    // Sent as typed; only the empty text is refused here (the service judges the rest).
+    const typed = content.value
     if (typed === '') {
       showToast({ title: t('my.need.tip'), icon: 'none', duration: 1500 })
       return false

@@ -44,7 +44,7 @@ describe('nickname change', () => {
     expect(putProfile).not.toHaveBeenCalled()
   })
 
-  it('changes the record at once but not the stored copy of the sign-in', async () => {
+  it('changes the record, as typed, at once but not the stored copy of the sign-in', async () => {
     storage.set('user_info', { nickName: '华东设备主管' })
     const page = open()
     await settle()
@@ -53,8 +53,8 @@ describe('nickname change', () => {
     await settle()
     expect(platform.ui.loadingHistory).toContain('common.load')
     expect(platform.ui.loading).toBeNull()
-    expect(putProfile).toHaveBeenCalledWith({ nickName: '新名字' })
-    expect(useUserInfoStore().info.nickName).toBe('新名字')
+    expect(putProfile).toHaveBeenCalledWith({ nickName: ' 新名字 ' })
+    expect(useUserInfoStore().info.nickName).toBe(' 新名字 ')
     expect(storage.get('user_info')).toEqual({ nickName: '华东设备主管' })
     expect(platform.ui.toast).toMatchObject({ title: 'my.term.succ', icon: 'success' })
     vi.advanceTimersByTime(1500)

@@ -72,8 +72,11 @@ describe('run data', () => {
     expect((m.wrapper.find('.run-data__value').element as HTMLElement).style.color).toBe('#f6a506')
   })
 
-  it('falls back to the first position when the remembered one is gone', async () => {
-    const next = heldBack(answer([position(1, '驱动端', 6)]))
+  it.each([
+    ['keeps the place of the remembered position when it is gone', [position(3, '电机', 6), position(4, '风机', 7)], '风机', '7mm/s'],
+    ['falls back to the first position when the list is shorter than that place', [position(1, '驱动端', 6)], '驱动端', '6mm/s'],
+  ])('%s', async (_, later, name, value) => {
+    const next = heldBack(answer(later))
     api.positions
       .mockResolvedValueOnce(answer([position(1, '驱动端', 2), position(2, '非驱动端', 3)]))
       .mockImplementation(next.answer)
@@ -81,8 +84,8 @@ describe('run data', () => {
     await settle()
     expect(text(m)).toContain('非驱动端')
     next.release()
-    await vi.waitFor(() => expect(text(m)).toContain('6mm/s'), { timeout: 3000, interval: 20 })
-    expect(m.wrapper.find('.run-data__position-name').text()).toBe('驱动端')
+    await vi.waitFor(() => expect(text(m)).toContain(value), { timeout: 3000, interval: 20 })
+    expect(m.wrapper.find('.run-data__position-name').text()).toBe(name)
   })
 
   it('keeps the chosen position over later readings', async () => {
@@ -102,17 +105,40 @@ describe('run data', () => {
     expect(m.wrapper.find('.run-data__position-name').text()).toBe('非驱动端')
   })
 
-  it('sends nothing while the page is hidden and reads again when it is shown', async () => {
+  it('sends nothing while the page is hidden nor after it is shown again, until a pull-down', async () => {
     api.positions.mockImplementation(async () => answer([position(1, '驱动端', 2)]))
     const m = mountRunData()
     await settle()
     m.page.setVisible(false)
     const asked = api.positions.mock.calls.length
+    const askedSensors = api.sensors.mock.calls.length
     await wait(INTERVAL * 3)
-    expect(api.positions.mock.calls.length).toBe(asked)
     m.page.setVisible(true)
     await settle()
+    await wait(INTERVAL * 3)
+    expect(api.positions.mock.calls.length).toBe(asked)
+    expect(api.sensors.mock.calls.length).toBe(askedSensors)
+    expect(text(m)).toContain('2mm/s')
+    m.page.startPullDown()
+    await settle()
     expect(api.positions.mock.calls.length).toBe(asked + 1)
+    await vi.waitFor(() => expect(api.positions.mock.calls.length).toBeGreaterThan(asked + 1), { timeout: 3000, interval: 20 })
+  })
+
+  it('reads once more when shown again after a hide cut the first reading short', async () => {
+    const pending: ((v: unknown) => void)[] = []
+    api.positions.mockImplementation(() => new Promise((r) => pending.push(r)))
+    const m = mountRunData({ intervalMs: 100000 })
+    await settle()
+    m.page.setVisible(false)
+    pending[0](answer([position(1, '旧读数', 1)]))
+    await settle()
+    m.page.setVisible(true)
+    await settle()
+    expect(pending).toHaveLength(2)
+    pending[1](answer([position(1, '新读数', 9)]))
+    await settle()
+    expect(text(m)).toContain('新读数')
   })
 
   it('keeps one reading out at a time and drops an answer from before a pull-down', async () => {

@@ -7,7 +7,7 @@ import Page from '../../equipment-info.vue'
 import PopupEditMotor from '../popup-edit-motor.vue'
 import PopupEditOther from '../popup-edit-other.vue'
 import PopupEditFactory from '../popup-edit-factory.vue'
-import { isEvenPoles, isTwoDecimals, isWhole, readNumber } from './form-model'
+import { FACTORY_FORM, MOTOR_FORM, OTHER_FORM, emptyValues, fillValues, isEvenPoles, isTwoDecimals, isWhole, readNumber } from './form-model'
 
 const api = vi.hoisted(() => ({ getEquipmentDetail: vi.fn(), getMotorTypeList: vi.fn(), updateDevice: vi.fn(), getAirCompressorType: vi.fn() }))
 vi.mock('@/api/equipment', () => ({ getEquipmentDetail: api.getEquipmentDetail, getMotorTypeList: api.getMotorTypeList, updateDevice: api.updateDevice }))
@@ -57,12 +57,30 @@ describe('value tests', () => {
   it.each([['0', true], ['007', true], [12, true], ['12.5', false], ['-3', false], ['', false]])('whole %j: %s', (v, ok) => expect(isWhole(v)).toBe(ok))
   it.each([['95', true], ['0.85', true], ['95.55', true], ['95.555', false], ['095', false], ['.5', false], ['95.', false]])('two decimals %j: %s', (v, ok) => expect(isTwoDecimals(v)).toBe(ok))
   it.each([['4', true], [2, true], ['3', false], ['0', false], ['x', false], ['', false]])('even poles %j: %s', (v, ok) => expect(isEvenPoles(v)).toBe(ok))
-  it.each([['12', 12], ['12.5', 12.5], ['abc', 'abc'], ['', '']])('a number row reads %j as %j', (text, value) => expect(readNumber(text)).toBe(value))
+  it.each([['12', 12], ['12.5', 12.5], ['12abc', 12], ['abc', 'abc'], ['', '']])('a number row reads %j as %j', (text, value) => expect(readNumber(text)).toBe(value))
+})
+
+describe('fill', () => {
+  it.each([
+    ['motor', MOTOR_FORM, ''],
+    ['other-equipment', OTHER_FORM, ''],
+    ['short', FACTORY_FORM, 1001],
+  ] as const)('the %s form takes the id from the detail, its detail device id is %j, and a record without detail leaves both', (_, config, detailId) => {
+    const values = emptyValues(config)
+    fillValues(config, values, { id: 1001, deviceName: '甲' })
+    expect([values.base.id, values.detail.deviceId]).toEqual(['', ''])
+    fillValues(config, values, { id: 1001, detail: { deviceId: 1001, ratedPower: 7 } })
+    expect([values.base.id, values.detail.deviceId, values.detail.ratedPower]).toEqual([1001, detailId, 7])
+    fillValues(config, values, { id: 2002, deviceName: '乙' })
+    expect([values.base.id, values.detail.deviceId, values.detail.ratedPower, values.base.deviceName]).toEqual([1001, detailId, 7, '乙'])
+  })
 })
 
 describe('motor form', () => {
-  it('opens filled from the record, and asks for the motor types on its first opening only', async () => {
+  it('opens filled from the record; the visit asked for the motor types twice and the kinds once, opening asks nothing', async () => {
     const { wrapper } = await openForm(motorRecord)
+    expect(api.getMotorTypeList).toHaveBeenCalledTimes(2)
+    expect(api.getAirCompressorType).toHaveBeenCalledTimes(1)
     expect(document.querySelector('[data-edit-form="motor"]')).not.toBeNull()
     expect(input('deviceName')?.value).toBe('1号电机')
     expect(input('mainframeSn')?.disabled).toBe(true)
@@ -73,7 +91,8 @@ describe('motor form', () => {
     expect(input('driveAxleSn1')).toBeNull()
     ;(wrapper.findComponent(PopupEditMotor).vm as InstanceType<typeof PopupEditMotor>).openPopupEdit()
     await settle()
-    expect(api.getMotorTypeList).toHaveBeenCalledTimes(1)
+    expect(api.getMotorTypeList).toHaveBeenCalledTimes(2)
+    expect(api.getAirCompressorType).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -102,7 +121,7 @@ describe('motor form', () => {
     expect(api.updateDevice).not.toHaveBeenCalled()
   })
 
-  it('saves once on a double tap with the record own device id, reloads the archive and shows the new value', async () => {
+  it('saves once on a double tap with the record\'s device id (the detail\'s left empty), reloads the archive and shows the new value', async () => {
     const { wrapper } = await openForm(motorRecord)
     const el = input('ratedSpeed')!
     el.value = '1450'
@@ -119,7 +138,7 @@ describe('motor form', () => {
     const body = api.updateDevice.mock.calls[0][0]
     expect(Object.keys(body)).toEqual(['nodeId', 'typeId', 'typeName', 'deviceName', 'deviceSn', 'modelNumber', 'manufacturer', 'factorySn', 'factoryTime', 'inFactoryTime', 'weightedGrade', 'id', 'iotIds', 'detail', 'deviceBaseInfoDTO', 'imgUrls'])
     expect(body).toMatchObject({ nodeId: 9, id: 1001, iotIds: [5, 6], imgUrls: null, deviceBaseInfoDTO: { mainframeName: '风机', mainframeSn: 'H1', mainframeModel: 'FJ' } })
-    expect(body.detail).toMatchObject({ deviceId: 1001, ratedSpeed: 1450, centerHeight: 160, motorTypeId: 2, efficiency: 95 })
+    expect(body.detail).toMatchObject({ deviceId: '', ratedSpeed: 1450, centerHeight: 160, motorTypeId: 2, efficiency: 95 })
     expect(Object.keys(body.detail)).toHaveLength(22)
     expect(lastToast()).toMatchObject({ title: '编辑成功', icon: 'success' })
     expect(api.getEquipmentDetail).toHaveBeenCalledTimes(2)
@@ -218,7 +237,7 @@ describe('other-equipment form', () => {
     const body = api.updateDevice.mock.calls[0][0]
     expect(body).toMatchObject({ mainframeChildType: '3', id: 1003, iotIds: [] })
     expect(body).not.toHaveProperty('deviceBaseInfoDTO')
-    expect(body.detail.deviceId).toBe(1003)
+    expect(body.detail.deviceId).toBe('')
     expect(Object.keys(body.detail)).toHaveLength(25)
   })
 })
@@ -226,9 +245,11 @@ describe('other-equipment form', () => {
 describe('short form', () => {
   const factoryRecord: DeviceDetail = { id: 1200, typeId: 124, typeName: '注塑机', deviceName: 'Z', deviceSn: 'KV9', modelNumber: 'M', inFactoryTime: '2021-01-01', detail: { deviceId: 1200, ratedPower: 7, axleShape: 1 } }
 
-  it('asks for nothing, checks rated power before the entry date, and a refused save keeps what was typed', async () => {
+  it('asks for nothing, checks rated power before the entry date', async () => {
     await openForm({ ...factoryRecord, inFactoryTime: '' }, PopupEditFactory)
-    expect(api.getMotorTypeList).not.toHaveBeenCalled()
+    // The two lists of the visit are the motor and other-equipment forms' own.
+    expect(api.getMotorTypeList).toHaveBeenCalledTimes(2)
+    expect(api.getAirCompressorType).toHaveBeenCalledTimes(1)
     const el = input('ratedPower')!
     el.value = ''
     el.dispatchEvent(new Event('input'))
@@ -242,7 +263,7 @@ describe('short form', () => {
     expect(lastToast()?.title).toBe('请选择入厂日期')
   })
 
-  it('a refused save keeps the typed values and reads nothing again', async () => {
+  it('a refused save reads the archive again and the open form shows the stored values', async () => {
     await openForm(factoryRecord, PopupEditFactory)
     api.updateDevice.mockResolvedValue(refusal())
     const el = input('deviceName')!
@@ -250,8 +271,22 @@ describe('short form', () => {
     el.dispatchEvent(new Event('input'))
     confirmTap()
     await settle()
-    expect(Object.keys(api.updateDevice.mock.calls[0][0].detail)).toEqual(['ratedPower', 'driveAxleDiameter', 'noDriveAxleDiameter', 'driveAxleSn1', 'driveAxleSn2', 'noDriveAxleSn', 'powerFreqType', 'axleShape', 'deviceId'])
-    expect(input('deviceName')!.value).toBe('新名字')
-    expect(api.getEquipmentDetail).toHaveBeenCalledTimes(1)
+    const body = api.updateDevice.mock.calls[0][0]
+    expect(Object.keys(body.detail)).toEqual(['ratedPower', 'driveAxleDiameter', 'noDriveAxleDiameter', 'driveAxleSn1', 'driveAxleSn2', 'noDriveAxleSn', 'powerFreqType', 'axleShape', 'deviceId'])
+    expect(body.detail).toMatchObject({ deviceId: 1200, ratedPower: 7, axleShape: 1 })
+    expect(api.getEquipmentDetail).toHaveBeenCalledTimes(2)
+    expect(input('deviceName')!.value).toBe('Z')
+    expect(document.querySelector('[data-edit-form="factory"]')).not.toBeNull()
+    expect(platform.ui.toasts.filter((t) => t.title === '编辑成功')).toEqual([])
+  })
+
+  it('a successful save reads the archive again once, closes and says so', async () => {
+    await openForm(factoryRecord, PopupEditFactory)
+    confirmTap()
+    confirmTap()
+    await settle()
+    expect(api.updateDevice).toHaveBeenCalledTimes(1)
+    expect(api.getEquipmentDetail).toHaveBeenCalledTimes(2)
+    expect(lastToast()).toMatchObject({ title: '编辑成功', icon: 'success' })
   })
 })

@@ -1,6 +1,7 @@
 // The archive edit forms as data: their rows, their checks in order, how they fill from the
 // archive record and the body they send. The three forms differ only in these tables.
 import type { DeviceDetail } from '@/api/types'
+import { leadingNumber } from '@/utils/format'
 
 export type RowKind = 'text' | 'number' | 'numericText' | 'readonly' | 'choice' | 'date'
 export type ListName = 'grade' | 'freq' | 'axle' | 'motorType' | 'airType'
@@ -48,8 +49,12 @@ export interface FormConfig {
   hostKeys: string[]
   /** Holds the air-compressor kind among the base keys. */
   childType: boolean
-  /** Lists loaded from the service when the form first opens. */
+  /** Lists asked of the service when the form is mounted. */
   lists: ('motorType' | 'airType')[]
+  /** The detail's `deviceId` is taken from the record (otherwise it goes back as the empty text). */
+  fillsDetailDeviceId: boolean
+  /** `refreshDetail` follows every answer to a save, a refusal too (otherwise only a success). */
+  refreshAfterEveryAnswer: boolean
 }
 
 export interface FormValues {
@@ -81,8 +86,7 @@ export function isEvenPoles(v: unknown): boolean {
 /** A number row's value: the number the text begins with, the text itself otherwise. */
 export function readNumber(text: string): string | number {
   if (text === '') return ''
-  const n = Number.parseFloat(text)
-  return Number.isNaN(n) ? text : n
+  return leadingNumber(text) ?? text
 }
 
 // ---- check builders ----------------------------------------------------------------------------
@@ -200,6 +204,8 @@ export const MOTOR_FORM: FormConfig = {
   hostKeys: ['mainframeName', 'mainframeSn', 'mainframeModel'],
   childType: false,
   lists: ['motorType'],
+  fillsDetailDeviceId: false,
+  refreshAfterEveryAnswer: false,
 }
 
 export const AIR_TYPES_FAILED = '空压机类型加载失败，请重新加载'
@@ -268,6 +274,8 @@ export const OTHER_FORM: FormConfig = {
   hostKeys: [],
   childType: true,
   lists: ['motorType', 'airType'],
+  fillsDetailDeviceId: false,
+  refreshAfterEveryAnswer: false,
 }
 
 export const FACTORY_FORM: FormConfig = {
@@ -294,6 +302,8 @@ export const FACTORY_FORM: FormConfig = {
   hostKeys: [],
   childType: false,
   lists: [],
+  fillsDetailDeviceId: true,
+  refreshAfterEveryAnswer: true,
 }
 
 // ---- fill and body -----------------------------------------------------------------------------
@@ -325,14 +335,14 @@ export function fillValues(config: FormConfig, values: FormValues, record: Devic
   for (const key of SAME_NAME) values.base[key] = asGiven(r[key])
   if (config.childType) values.base.mainframeChildType = asGiven(r.mainframeChildType)
   values.base.iotIds = Array.isArray(r.iotList) ? r.iotList.filter(isRecord).map((i) => i.id) : []
+  // A record without its detail block leaves the id and the detail values as they were.
   const detail = isRecord(r.detail) ? r.detail : null
-  // The device id goes back as the record gave it: without it the service cannot tell which
-  // archive the edit belongs to.
   if (detail) {
-    values.base.id = asGiven(detail.deviceId ?? r.id)
-    for (const key of config.detailKeys) values.detail[key] = asGiven(detail[key])
-  } else if (r.id !== undefined) {
-    values.base.id = r.id
+    values.base.id = asGiven(detail.deviceId)
+    for (const key of config.detailKeys) {
+      if (key === 'deviceId' && !config.fillsDetailDeviceId) continue
+      values.detail[key] = asGiven(detail[key])
+    }
   }
   if (config.hostKeys.length && isRecord(r.deviceBaseInfoVO)) {
     for (const key of config.hostKeys) values.host[key] = asGiven(r.deviceBaseInfoVO[key])
