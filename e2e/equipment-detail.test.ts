@@ -1,6 +1,9 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, type Service } from './harness'
+import {
+  accessibilityViolations, appPush, calendarDay, closeBrowser, daysBefore, daysOfThisMonth, openPhone, pageFrame, pullDown, seedStorage, signInByApi, startService,
+  toast, type Service,
+} from './harness'
 
 // The run data reads every 30 s; here every 1.5 s through the app's test setting, and the
 // service's readings are moved on through its dev endpoint instead of waiting.
@@ -93,16 +96,15 @@ describe('equipment detail', () => {
     await history.locator('.point-history__chip-text').tap()
     const calendar = page.locator('.van-calendar')
     await calendar.waitFor()
-    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
-    const n = await days.count()
+    // Yesterday and today, also when yesterday lies in the month before.
+    const today = new Date()
+    const first = daysBefore(1, today)
     const asked = page.waitForRequest((r) => r.url().includes('/getDevicePointTimeSlotAndAlarm'))
     const answered = page.waitForResponse((r) => r.url().includes('/getDevicePointTimeSlotAndAlarm'))
-    await days.nth(Math.max(0, n - 2)).tap()
-    await days.nth(n - 1).tap()
+    await (await calendarDay(calendar, first)).tap()
+    await (await calendarDay(calendar, today)).tap()
     await calendar.locator('.van-calendar__confirm').tap()
     const body = (await asked).postDataJSON() as { startTime: string; endTime: string }
-    const today = new Date()
-    const first = n >= 2 ? new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1) : today
     expect(body).toMatchObject({ startTime: `${day(first)} 00:00:00`, endTime: `${day(today)} 23:59:59` })
     const points = ((await (await answered).json()) as { data: { dataList: { time: string }[] } }).data.dataList
     expect(points.length).toBeGreaterThan(0)
@@ -163,7 +165,7 @@ describe('equipment detail', () => {
     await sheet.locator('.filter-sheet__range').tap()
     const calendar = page.locator('.van-calendar')
     await calendar.waitFor()
-    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+    const days = await daysOfThisMonth(calendar)
     const n = await days.count()
     await days.nth(0).tap()
     await days.nth(n - 1).tap()

@@ -403,11 +403,44 @@ export async function openRoute(page: Page, route: string, query = ''): Promise<
   return frame
 }
 
+// Vant draws a calendar month's days only while the month is in view; before that the month holds
+// placeholder rows that carry the day class too. Drawn days are grid cells, one per day of the month.
+const MONTH = '.van-calendar__month'
+const DRAWN_DAY = '[role="gridcell"]'
+const OPEN_DAY = `${DRAWN_DAY}:not(.van-calendar__day--disabled)`
+
+/** The tappable days of the calendar's last month (today's), once that month is drawn. */
+export async function daysOfThisMonth(calendar: Locator): Promise<Locator> {
+  const month = calendar.locator(MONTH).last()
+  await month.locator(DRAWN_DAY).first().waitFor()
+  return month.locator(OPEN_DAY)
+}
+
+/** The cell of `date` in an open calendar: its month scrolled into view and drawn first. */
+export async function calendarDay(calendar: Locator, date: Date): Promise<Locator> {
+  const title = new RegExp(`^\\s*${date.getFullYear()}年${date.getMonth() + 1}月\\s*$`)
+  const month = calendar.locator(MONTH).filter({ has: calendar.page().locator('.van-calendar__month-title', { hasText: title }) })
+  await month.scrollIntoViewIfNeeded()
+  const days = month.locator(DRAWN_DAY)
+  await days.first().waitFor()
+  return days.nth(date.getDate() - 1)
+}
+
+/** The day `days` before `from` (today by default), at its midnight. */
+export function daysBefore(days: number, from = new Date()): Date {
+  return new Date(from.getFullYear(), from.getMonth(), from.getDate() - days)
+}
+
+/** 'YYYY-MM-DD' of a local date, as the calendar reports it. */
+export function dayOf(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
 /** The range calendar shows today's day (the last one it offers) inside its scrolling body. */
 export async function todayOnShow(calendar: Locator): Promise<boolean> {
   const body = await calendar.locator('.van-calendar__body').boundingBox()
-  // Days of a month are drawn only while it is in view.
-  const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+  const days = calendar.locator(MONTH).last().locator(OPEN_DAY)
   if (!body || (await days.count()) === 0) return false
   const today = await days.last().boundingBox()
   return !!today && today.y >= body.y && today.y + today.height <= body.y + body.height + 1

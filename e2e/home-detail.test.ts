@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, pullDown, scrollAwayAndToEnd, seedStorage, signInByApi, startService, toast, todayOnShow, type Service, type Tokens } from './harness'
+import { accessibilityViolations, appPush, closeBrowser, openPhone, pageFrame, pullDown, daysOfThisMonth, scrollAwayAndToEnd, seedStorage, signInByApi, startService, toast, todayOnShow, type Service, type Tokens } from './harness'
 
 const DETAIL = 'pages/home/equipment-detail/equipment-detail'
 const WORK = 'pages/home/maintan-detail/maintan-detail'
@@ -135,13 +135,23 @@ describe('home equipment detail', () => {
     // It opens where the user is: this month on show, no range chosen.
     await expect.poll(() => todayOnShow(calendar)).toBe(true)
     expect(await calendar.locator('.van-calendar__day--start, .van-calendar__day--end').count()).toBe(0)
-    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+    const days = await daysOfThisMonth(calendar)
     const last = days.nth((await days.count()) - 1)
     await last.tap()
     await last.tap()
     await calendar.locator('.van-calendar__confirm').tap()
     const asked = page.waitForRequest((r) => r.url().includes('/device/alarm/info') && (r.postDataJSON() as { pageSize: number }).pageSize === 10 && !!(r.postDataJSON() as { beginTime?: string }).beginTime)
     await expect.poll(() => sheet.innerText()).toContain(`${expected}`)
+    // Opened again, the calendar shows the day chosen.
+    await calendar.waitFor({ state: 'hidden' })
+    await sheet.locator('.filter-sheet__range').tap()
+    const chosen = calendar.locator('.van-calendar__day--start-end')
+    await chosen.waitFor()
+    expect(await chosen.locator('.van-calendar__bottom-info').innerText()).toBe('开始/结束')
+    expect(await calendar.locator('.van-calendar__day--start, .van-calendar__day--end, .van-calendar__day--start-end').count()).toBe(1)
+    expect(await chosen.boundingBox()).toEqual(await last.boundingBox())
+    await page.locator('.van-popup', { has: calendar }).locator('.van-popup__close-icon').tap()
+    await calendar.waitFor({ state: 'hidden' })
     await sheet.getByRole('button', { name: '确认' }).tap()
     // The days go as the calendar gives them, without a time of day.
     expect((await asked).postDataJSON()).toMatchObject({ beginTime: today, endTime: today })

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  accessibilityViolations, appPush, closeBrowser, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, seedStorage, signedInPhone, startService, submitPasswordSignIn, toast,
+  accessibilityViolations, appPush, calendarDay, closeBrowser, dayOf, daysBefore, openPhone, openSignInPage, pageFrame, pullDown, ROUTE, seedStorage, signedInPhone, startService, submitPasswordSignIn, toast,
   waitForHomeTab, type Service,
 } from './harness'
 
@@ -123,19 +123,16 @@ describe('messages', () => {
     await sheet.locator('.filter-sheet__range').tap()
     const calendar = page.locator('.van-calendar')
     await calendar.waitFor()
-    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
-    // The calendar draws its days as they scroll into view: to the end, where today is.
-    await calendar.locator('.van-calendar__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await page.waitForTimeout(300)
-    const n = await days.count()
-    await days.nth(Math.max(0, n - 3)).tap()
-    await days.nth(n - 1).tap()
+    // The last three days, also across the start of a month: the notified notice, the newest,
+    // is 19 hours old.
+    const now = new Date()
+    const first = daysBefore(2, now)
+    await (await calendarDay(calendar, first)).tap()
+    await (await calendarDay(calendar, now)).tap()
     const counted = page.waitForRequest((r) => r.url().includes('/maintain/statistics') && !!(r.postDataJSON() as { beginTime?: string }).beginTime)
     await calendar.locator('.van-calendar__confirm').tap()
     // Both days go at their midnight (the end is not the end of that day), in the count and the list.
-    const now = new Date()
-    const dayOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    const bounds = { beginTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 00:00:00$/), endTime: `${dayOf(now)} 00:00:00` }
+    const bounds = { beginTime: `${dayOf(first)} 00:00:00`, endTime: `${dayOf(now)} 00:00:00` }
     expect((await counted).postDataJSON()).toMatchObject(bounds)
     await page.waitForTimeout(400)
     const chosen = Number(await count.innerText())

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, closeBrowser, openPhone, openRoute, pageFrame, pullDown, seedStorage, signInByApi, startService, toast, todayOnShow, type Service } from './harness'
+import { accessibilityViolations, closeBrowser, openPhone, openRoute, pageFrame, pullDown, daysOfThisMonth, seedStorage, signInByApi, startService, toast, todayOnShow, type Service } from './harness'
 
 const WORKBENCH = 'pages/workbench/workbench/workbench'
 const EVALUATION = 'pages/workbench/evaluation/evaluation'
@@ -113,9 +113,8 @@ describe('diagnosis reports', () => {
     await frame.locator('[data-range-start]').tap()
     const calendar = page.locator('.van-calendar')
     await calendar.waitFor()
-    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+    const days = await daysOfThisMonth(calendar)
     await days.first().tap()
-    await calendar.locator('.van-calendar__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
     await days.last().tap()
     const today = new Date()
     const pad = (n: number) => String(n).padStart(2, '0')

@@ -32,7 +32,7 @@ const number = async (page: Page, key: string) => Number(/\d+/.exec((await tile(
 describe("root account's home", () => {
   it('lands on its home with every board filled and follows the period menu', async () => {
     const { context, page } = await signInAsRoot()
-    await expect.poll(() => number(page, 'customerNum')).toBe(12)
+    await expect.poll(() => number(page, 'customerNum')).toBe(13)
     expect(await number(page, 'deviceNum')).toBe(59)
     expect(await number(page, 'deviceIotNum')).toBeGreaterThan(0)
     await expect.poll(() => cell(page, 'access', 'count').textContent()).toMatch(/^\d+$/)
@@ -49,7 +49,7 @@ describe("root account's home", () => {
     await weekAnswer
     // A week ago the platform had one enterprise fewer.
     await expect.poll(() => cell(page, 'enterprise', 'change').textContent()).toBe('+ 1')
-    await expect.poll(() => cell(page, 'enterprise', 'chain').textContent()).toBe('9%')
+    await expect.poll(() => cell(page, 'enterprise', 'chain').textContent()).toBe('8%')
     // The next refreshes ask for the week too.
     const next = await page.waitForRequest((req) => req.url().includes('/operational/realPlate/'))
     expect(next.url()).toMatch(/realPlate\/1$/)
@@ -64,7 +64,10 @@ describe("root account's home", () => {
     const picker = page.locator('[data-picker]')
     const rows = picker.locator('[data-enterprise]')
     await rows.first().waitFor()
-    expect(await rows.count()).toBe(11)
+    // Every enterprise, those whose names begin with a digit too (in the group after Z).
+    expect(await rows.count()).toBe(13)
+    expect(await picker.locator('.kv-index-list__letter').last().innerText()).toBe('#')
+    expect(await picker.locator('.kv-index-list__group').last().locator('[data-enterprise]').allInnerTexts()).toEqual(['3D打印科技有限公司', '1号机房恒泰水泥有限公司'])
     for (let i = 0; i < 10; i++) await rows.nth(i).tap()
     expect(await picker.locator('[data-picked-count]').textContent()).toBe('已选 : 10')
     await rows.nth(10).tap()
@@ -117,12 +120,12 @@ describe("root account's home", () => {
 
   it('keeps the boards while refreshes fail, and follows again afterwards', async () => {
     const { context, page } = await signInAsRoot()
-    await expect.poll(() => number(page, 'customerNum')).toBe(12)
+    await expect.poll(() => number(page, 'customerNum')).toBe(13)
     await svc.dev('/dev/fault', { path: '/kelvra/device/api/v1/operational/enterAndDeviceNum', drop: true, times: 1000 })
     await svc.dev('/dev/fault', { path: '/kelvra/device/api/v1/operational/realPlate/3', code: 500, msg: '服务繁忙', times: 1000 })
     const accessBefore = await cell(page, 'access', 'count').textContent()
     await page.waitForTimeout(3 * POLL_MS)
-    expect(await number(page, 'customerNum')).toBe(12)
+    expect(await number(page, 'customerNum')).toBe(13)
     expect(await cell(page, 'access', 'count').textContent()).toBe(accessBefore)
     expect(await home(page).locator('[data-count="powerUp"]').textContent()).toMatch(/^\d+$/)
     await fetch(svc.url + '/dev/fault', { method: 'DELETE' })

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  appPush, closeBrowser, openPhone, openSignInPage, pageFrame, ROUTE, signedInState, startService,
+  appPush, closeBrowser, openPhone, openSignInPage, pageFrame, readStorage, ROUTE, signedInState, startService,
   submitPasswordSignIn, waitForHomeTab, type Service,
 } from './harness'
 
@@ -62,6 +62,35 @@ describe('tenant choice of the root account', () => {
     await choice.getByText('安拓设备运维（服务商）').tap()
     await waitForHomeTab(page)
     expect((await signedInState(page)).tenant).toMatchObject({ id: 102, name: '安拓设备运维（服务商）', tenantType: 1 })
+    await context.close()
+  })
+
+  it('lists every company the service has, a name beginning with a digit in the group "#" after Z, and acts for it', async () => {
+    const { context, page } = await openPhone('android')
+    await signInAsRoot(page)
+    await appPush(page, '/' + ROUTE.switchAccount)
+    const choice = pageFrame(page, ROUTE.switchAccount)
+    const rows = choice.locator('[data-tenant]')
+    await rows.first().waitFor()
+    const token = (await readStorage(page)).token as string
+    const res = await fetch(`${svc.url}/kelvra/device/api/v1/operational/getScreenPostionInfo`, { headers: { Authorization: `Bearer ${token}` } })
+    const listed = (await res.json()) as { data: unknown[] }
+    expect(await rows.count()).toBe(listed.data.length)
+    const letters = await choice.locator('.kv-index-list__letter').allInnerTexts()
+    expect(letters.at(-1)).toBe('#')
+    expect(letters.slice(0, -1)).toEqual([...letters.slice(0, -1)].sort())
+    expect(await choice.locator('.kv-index-list__bar-letter').last().innerText()).toBe('#')
+
+    // The letter bar's "#" brings the group into view; its company can be chosen.
+    await choice.locator('.kv-index-list__bar-letter').last().tap()
+    const digit = choice.locator('[data-tenant]', { hasText: '1号机房恒泰水泥有限公司' })
+    await expect.poll(async () => {
+      const box = await digit.boundingBox()
+      return !!box && box.y >= 0 && box.y + box.height <= 844
+    }).toBe(true)
+    await digit.tap()
+    await waitForHomeTab(page)
+    expect((await signedInState(page)).tenant).toMatchObject({ id: 213, name: '1号机房恒泰水泥有限公司', tenantType: 2 })
     await context.close()
   })
 })

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { accessibilityViolations, closeBrowser, openRoute, pageFrame, signedInPhone, startService, toast, type Service } from './harness'
+import {
+  accessibilityViolations, calendarDay, closeBrowser, dayOf, daysBefore, openRoute, pageFrame, signedInPhone, startService, toast, type Service,
+} from './harness'
 
 const ORDER = 'pages/home/order/order'
 const DETAIL = 'pages/home/maintan-detail/maintan-detail'
@@ -57,15 +59,14 @@ describe('work orders', () => {
     await sheet.locator('.filter-sheet__range').tap()
     const calendar = page.locator('.van-calendar')
     await calendar.waitFor()
-    // The month's days are drawn as they scroll in: the first day of this month, then today at its end.
-    const days = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)')
-    await days.first().tap()
-    await calendar.locator('.van-calendar__body').evaluate((el) => { el.scrollTop = el.scrollHeight })
-    await days.last().tap()
-    await calendar.locator('.van-calendar__confirm').tap()
+    // Three days back to today: the range ends at today's midnight, and the newest 维修 order of
+    // the demo data is two and a half days old, so these days hold one at any hour of any day.
     const today = new Date()
-    const pad = (n: number) => String(n).padStart(2, '0')
-    await expect.poll(() => sheet.locator('.filter-sheet__range').innerText()).toContain(` ~ ${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`)
+    const first = daysBefore(3, today)
+    await (await calendarDay(calendar, first)).tap()
+    await (await calendarDay(calendar, today)).tap()
+    await calendar.locator('.van-calendar__confirm').tap()
+    await expect.poll(() => sheet.locator('.filter-sheet__range').innerText()).toContain(`${dayOf(first)} ~ ${dayOf(today)}`)
     await page.waitForTimeout(400)
     const chosen = Number(await count.innerText())
     expect(chosen).toBeGreaterThan(0)

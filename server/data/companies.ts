@@ -1,7 +1,7 @@
 import type { Company } from './model'
 
 // Service providers and enterprises of the demo platform. Names start with various pinyin
-// initials; one starts with a digit and one is English, for the tenant list's letter groups.
+// initials; two start with a digit and one is English, for the tenant list's letter groups.
 interface CompanySeed {
   id: number
   type: 1 | 2
@@ -9,6 +9,11 @@ interface CompanySeed {
   providerId: number | null
   devices: number
   cloudFactory?: boolean
+  /**
+   * A fixed certification secret. Companies added after the first ones carry one, so that the
+   * seeded random stream, and with it every other demo record, stays as it was.
+   */
+  qrSecret?: string
 }
 
 export const companySeeds: readonly CompanySeed[] = [
@@ -26,6 +31,7 @@ export const companySeeds: readonly CompanySeed[] = [
   { id: 210, type: 2, name: '佳禾食品有限公司', providerId: 102, devices: 2 },
   { id: 211, type: 2, name: '云智工厂示范基地', providerId: 101, devices: 4, cloudFactory: true },
   { id: 212, type: 2, name: '瑞丰电机有限公司', providerId: 101, devices: 0 },
+  { id: 213, type: 2, name: '1号机房恒泰水泥有限公司', providerId: 102, devices: 0, qrSecret: '5e1f0c2a9b73' },
 ]
 
 export function buildCompanies(hex: (n: number) => string): Company[] {
@@ -38,7 +44,7 @@ export function buildCompanies(hex: (n: number) => string): Company[] {
     contacts: ['王工', '李经理', '陈主任', '赵工'][i % 4],
     contactsTel: `0571-8800${String(1000 + i).slice(-4)}`,
     address: ['浙江省杭州市', '江苏省苏州市', '上海市浦东新区', '山东省青岛市'][i % 4] + `工业园区 ${i + 1} 号`,
-    qrSecret: hex(12),
+    qrSecret: seed.qrSecret ?? hex(12),
     cloudFactory: seed.cloudFactory ?? false,
   }))
 }

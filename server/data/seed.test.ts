@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoData, equipmentQrText } from './seed'
+import { formatDate, parseLocalTime } from './time'
 
 const now = Date.UTC(2026, 2, 5, 8)
 
@@ -22,6 +23,30 @@ describe('demo data', () => {
     const day = 24 * 3600_000
     expect(data.factoryAlarms.filter((f) => now - Date.parse(f.ts.replace(' ', 'T')) < day)).toHaveLength(45)
     expect(data.nodes.filter((n) => n.parentId === -1).length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['just after midnight on the 1st', new Date(2027, 1, 1, 0, 1)],
+    ['a few minutes after midnight', new Date(2027, 1, 1, 0, 5)],
+    ['at noon', new Date(2027, 1, 14, 12, 0)],
+    ['late on a month\'s last day', new Date(2027, 1, 28, 23, 55)],
+  ])('started %s, has alarms minutes old on the start\'s day', (_label, start) => {
+    const data = createDemoData(start.getTime())
+    const today = data.alarms.filter((a) => a.createTime.startsWith(formatDate(start.getTime())))
+    expect(today.length).toBeGreaterThan(0)
+    const newest = Math.max(...data.alarms.map((a) => parseLocalTime(a.createTime) ?? 0))
+    expect(start.getTime() - newest).toBeGreaterThanOrEqual(0)
+    expect(start.getTime() - newest).toBeLessThanOrEqual(2 * 60_000)
+    // Every device with an alarm has one of those.
+    const alarmed = new Set(data.alarms.map((a) => a.deviceId))
+    expect(new Set(today.map((a) => a.deviceId))).toEqual(alarmed)
+  })
+
+  it('lists a company whose name begins with a digit, with no devices', () => {
+    const data = createDemoData(now)
+    const company = data.companies.find((c) => c.name === '1号机房恒泰水泥有限公司')
+    expect(company).toMatchObject({ type: 2 })
+    expect(data.devices.filter((d) => d.enterpriseId === company?.id)).toHaveLength(0)
   })
 
   it('writes equipment QR texts the workbench can read back', () => {

@@ -6,7 +6,7 @@ import type {
   IotSensor, KnowledgeDoc, MessageRecord, NodeItem, PointProperty, Position, ReportRecord, User, WorkRecord,
 } from './model'
 import { createPrng } from './prng'
-import { DAY, HOUR, formatDate, formatDateTime } from './time'
+import { DAY, HOUR, MINUTE, formatDate, formatDateTime, shortlyBefore } from './time'
 
 export const SEED = 20260101
 
@@ -212,8 +212,11 @@ export function createDemoData(now: number): DemoData {
           pointName: point.propertiesName,
           alarmStatus: level,
           alarmValue: `${(level === 2 ? 7.4 : 4.8) + a * 0.1}${point.unit}`.replace(/(\.\d)\d+/, '$1'),
-          // Half within the last 24 hours, the rest spread over the last weeks.
-          createTime: formatDateTime(now - (a % 2 === 0 ? (a + 1) * 37 * 60_000 : (a + 1) * 0.9 * DAY)),
+          // Half within the last 24 hours, the rest spread over the last weeks; the newest a few
+          // minutes before the start, on the start's day whatever its hour, so today always has one.
+          createTime: formatDateTime(a === 0
+            ? shortlyBefore(now, 2 * MINUTE)
+            : now - (a % 2 === 0 ? (a + 1) * 37 * MINUTE : (a + 1) * 0.9 * DAY)),
           processStatus: (a < 2 ? 0 : [0, 1, 2, 3][a % 4]) as 0 | 1 | 2 | 3,
           confirmStatus: a % 5 === 4 ? 2 : 0,
         })

@@ -10,8 +10,18 @@ export function formatDate(ms: number): string {
   return formatDateTime(ms).slice(0, 10)
 }
 
+export const MINUTE = 60_000
 export const HOUR = 3600_000
 export const DAY = 24 * HOUR
+
+/**
+ * `ms` before `now`, but not before the midnight that begins now's day: a record made "just
+ * before" a start shortly after midnight still belongs to the start's day.
+ */
+export function shortlyBefore(now: number, ms: number): number {
+  const d = new Date(now)
+  return Math.max(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(), now - ms)
+}
 
 const TIME_RE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
 

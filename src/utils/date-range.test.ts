@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { datesToRange, earliestDay, parseDay, rangeToTimes, startOfToday } from './date-range'
+import { datesToRange, earliestDay, offeredDays, parseDay, rangeToTimes, rangeWithin, startOfToday } from './date-range'
 
 describe('rangeToTimes', () => {
   it.each([
@@ -43,5 +43,31 @@ describe('earliestDay', () => {
 
   it('today starts at midnight', () => {
     expect(startOfToday(new Date(2026, 2, 5, 17, 4))).toEqual(new Date(2026, 2, 5))
+  })
+})
+
+describe('offeredDays', () => {
+  it.each([
+    ['late on a month\'s last day', new Date(2027, 1, 28, 23, 55), 1, new Date(2026, 1, 28), new Date(2027, 1, 28)],
+    ['just after midnight on the 1st', new Date(2027, 2, 1, 0, 5), 1, new Date(2026, 2, 1), new Date(2027, 2, 1)],
+    ['two years back from a leap day', new Date(2028, 1, 29, 12), 2, new Date(2026, 1, 28), new Date(2028, 1, 29)],
+  ])('%s', (_label, now, years, first, last) => {
+    expect(offeredDays(years, now)).toEqual({ first, last })
+  })
+})
+
+describe('rangeWithin', () => {
+  const first = new Date(2026, 2, 1)
+  const last = new Date(2027, 2, 1)
+  it.each([
+    ['inside', ['2026-05-01', '2026-05-09'], [new Date(2026, 4, 1), new Date(2026, 4, 9)]],
+    ['backwards', ['2026-05-09', '2026-05-01'], [new Date(2026, 4, 1), new Date(2026, 4, 9)]],
+    ['both ends', ['2026-03-01', '2027-03-01'], [first, last]],
+    ['before the first day', ['2026-02-28', '2026-03-02'], null],
+    ['after the last day', ['2027-02-20', '2027-03-02'], null],
+    ['not a day', ['2026-02-30', '2026-03-02'], null],
+    ['no range', null, null],
+  ] as const)('%s', (_label, range, expected) => {
+    expect(rangeWithin(range && [...range], first, last)).toEqual(expected && [...expected])
   })
 })

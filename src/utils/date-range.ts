@@ -68,3 +68,19 @@ export function earliestDay(yearsBack = 1, now = new Date()): Date {
   const lastOfMonth = new Date(year, now.getMonth() + 1, 0).getDate()
   return new Date(year, now.getMonth(), Math.min(now.getDate(), lastOfMonth))
 }
+
+/** The days a range calendar offers at `now`: from `earliestDay(yearsBack)` to today. */
+export function offeredDays(yearsBack = 1, now = new Date()): { first: Date; last: Date } {
+  const last = startOfToday(now)
+  return { first: earliestDay(yearsBack, last), last }
+}
+
+/** The range's two days as dates, earliest first, when both lie within first..last; null otherwise. */
+export function rangeWithin(range: DayRange | undefined, first: Date, last: Date): [Date, Date] | null {
+  if (!range) return null
+  const a = parseDay(range[0])
+  const b = parseDay(range[1])
+  if (!a || !b) return null
+  const [from, to] = a <= b ? [a, b] : [b, a]
+  return from >= first && to <= last ? [from, to] : null
+}

@@ -66,12 +66,14 @@ describe('pySegSort', () => {
   })
 
   it.each([
-    ['a digit', '3M中国'],
+    ['a digit', '1号机房恒泰水泥有限公司'],
     ['a sign', '#工厂'],
     ['nothing', ''],
     ['a letter outside A-Z', 'Émile'],
-  ])('leaves out a name starting with %s', (_label, name) => {
-    expect(pySegSort([record(name, 9)])).toEqual([])
+  ])('puts a name starting with %s in the group "#" after Z', (_label, name) => {
+    const groups = pySegSort([record(name, 9), record('中原机械', 2), record('3M中国', 4), record('安达', 1)])
+    expect(groups.map((g) => g.letter)).toEqual(['A', 'Z', '#'])
+    expect(groups[2].data.map((i) => [i.id, i.name])).toEqual([[9, name], [4, '3M中国']])
   })
 
   it('removes commas from the pinyin', () => {

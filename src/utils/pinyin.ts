@@ -70,13 +70,18 @@ export interface PinyinItem {
 }
 
 export interface PinyinGroup {
+  /** "A" to "Z", or `OTHER_LETTER`. */
   letter: string
   data: PinyinItem[]
 }
 
+/** The group after "Z" of the names whose pinyin starts with no letter A to Z. */
+export const OTHER_LETTER = '#'
+
 /**
  * Groups company records by the initial of their pinyin, "A" to "Z", keeping input order within
- * a group. Names whose pinyin starts with anything else (a digit, a sign, nothing) are left out.
+ * a group. Names whose pinyin starts with anything else (a digit, a sign, another script,
+ * nothing) go to the group "#" after "Z", so that every company can still be chosen.
  */
 export function pySegSort(list: readonly PinyinSource[]): PinyinGroup[] {
   const converter = new ZhToPinYin(true)
@@ -90,13 +95,16 @@ export function pySegSort(list: readonly PinyinSource[]): PinyinGroup[] {
       checked: false,
       pinyin: converter.getPinYin(name).replace(/,/g, ''),
     }
-    const letter = item.pinyin.charAt(0).toUpperCase()
-    if (!/^[A-Z]$/.test(letter)) continue
+    const initial = item.pinyin.charAt(0).toUpperCase()
+    const letter = /^[A-Z]$/.test(initial) ? initial : OTHER_LETTER
     const group = groups.get(letter) ?? []
     group.push({ ...item })
     groups.set(letter, group)
   }
-  return [...groups.keys()].sort().map((letter) => ({ letter, data: groups.get(letter) ?? [] }))
+  // "#" sorts before the letters; it is shown after them.
+  const letters = [...groups.keys()].filter((letter) => letter !== OTHER_LETTER).sort()
+  if (groups.has(OTHER_LETTER)) letters.push(OTHER_LETTER)
+  return letters.map((letter) => ({ letter, data: groups.get(letter) ?? [] }))
 }
 
 /** The groups with only their entries whose names contain `text` (plain, case-sensitive); empty groups go. */

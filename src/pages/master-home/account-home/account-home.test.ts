@@ -310,7 +310,9 @@ describe('enterprise picker', () => {
     await settle()
     await page.wrapper.get('[data-open-picker]').trigger('click')
     await settle()
-    expect(page.wrapper.find('[data-enterprise="211"]').exists()).toBe(false)
+    // A name with no letter for its initial is offered too, in the group after Z.
+    expect(page.wrapper.findAll('.kv-index-list__letter').map((h) => h.text()).at(-1)).toBe('#')
+    expect(page.wrapper.find('[data-enterprise="211"]').exists()).toBe(true)
     await tick10(page)
     expect(page.wrapper.get('[data-picked-count]').text()).toBe('master.selected : 10')
     await page.wrapper.get('input[name="enterpriseSearch"]').setValue('洛阳')

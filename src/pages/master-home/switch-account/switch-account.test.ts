@@ -49,18 +49,20 @@ afterEach(() => {
 })
 
 describe('tenant groups', () => {
-  it('groups by pinyin initial in letter order, marks providers and leaves out non-letters', () => {
+  it('groups by pinyin initial in letter order, marks providers and puts names without a letter after Z', () => {
     const groups = buildTenantGroups(records)
     expect(groups.map((g) => [g.letter, g.data.map((t) => t.name)])).toEqual([
       ['A', ['安达维保（服务商）', 'Acme']],
       ['B', ['北方电机', 'beta', '宝山服务商协会']],
+      ['#', ['3号厂']],
     ])
     expect(groups[0].data[0]).toEqual({ name: '安达维保（服务商）', id: 2, tenantType: 1, checked: false, pinyin: expect.stringMatching(/^AnDa/) })
   })
 
   it.each([
-    ['', 5],
+    ['', 6],
     ['服务商', 2],
+    ['3号', 1],
     ['ac', 0],
     ['Ac', 1],
   ])('the search %j keeps %i tenants (plain, case-sensitive)', (text, count) => {
@@ -78,7 +80,8 @@ describe('tenant choice page', () => {
     expect(getOptionselect).toHaveBeenCalledWith()
     expect(platform.ui.loadingHistory[0]).toBe('common.load')
     expect(platform.ui.loading).toBeNull()
-    expect(rows(page)).toEqual(['安达维保（服务商）', 'Acme', '北方电机', 'beta', '宝山服务商协会'])
+    expect(rows(page)).toEqual(['安达维保（服务商）', 'Acme', '北方电机', 'beta', '宝山服务商协会', '3号厂'])
+    expect(page.wrapper.findAll('.kv-index-list__bar-letter').map((b) => b.text())).toEqual(['A', 'B', '#'])
   })
 
   it('filters on every search change without asking again, and shows the empty picture for no match', async () => {
@@ -93,7 +96,7 @@ describe('tenant choice page', () => {
     expect(page.wrapper.find('img.tenants__empty-image').attributes('src')).toBe('/static/images/my/no-data.png')
     page.page.inputSearch('')
     await settle()
-    expect(rows(page)).toHaveLength(5)
+    expect(rows(page)).toHaveLength(6)
     expect(getOptionselect).toHaveBeenCalledTimes(1)
   })
 
