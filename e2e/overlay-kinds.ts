@@ -59,6 +59,7 @@ async function typeSignIn(page: Page, options: { code?: string; agree?: boolean 
 /** Every kind of overlay the app shows, each as a person brings it up. */
 export const OVERLAYS: Overlay[] = [
   {
+    // The sign-in page's reminder to agree first.
     kind: 'text toast',
     name: 'text-toast',
     start: 'sign-in',
@@ -69,6 +70,7 @@ export const OVERLAYS: Overlay[] = [
     texts: ['请阅读并同意用户协议和隐私说明'],
   },
   {
+    // The sign-in's "登录成功", with the success mark.
     kind: 'success toast',
     name: 'success-toast',
     start: 'sign-in',
@@ -79,6 +81,7 @@ export const OVERLAYS: Overlay[] = [
     texts: ['登录成功'],
   },
   {
+    // The app's own indicator (over Vant's spinner), while the sign-in answer is held back.
     kind: 'loading indicator',
     name: 'loading',
     start: 'sign-in',
@@ -90,6 +93,7 @@ export const OVERLAYS: Overlay[] = [
     texts: ['加载中...'],
   },
   {
+    // The service's message for a failed request, which the request layer shows.
     kind: 'failure toast of the request layer',
     name: 'failure-toast',
     start: 'sign-in',
@@ -101,6 +105,7 @@ export const OVERLAYS: Overlay[] = [
     texts: ['认证服务繁忙'],
   },
   {
+    // The my tab's customer-service dialog.
     kind: 'dialog',
     name: 'dialog',
     start: 'enterprise',
@@ -112,7 +117,8 @@ export const OVERLAYS: Overlay[] = [
     texts: ['400-820-6066', '取消'],
   },
   {
-    // The app's sheet of actions: chips to choose, reset and confirm.
+    // The app calls no Vant action sheet; its sheet of actions is the filter sheet (chips, reset,
+    // confirm), here the work orders'.
     kind: 'action sheet (the filter sheet)',
     name: 'action-sheet',
     start: 'enterprise',
@@ -124,6 +130,7 @@ export const OVERLAYS: Overlay[] = [
     texts: ['状态筛选', '工单状态', '待完成'],
   },
   {
+    // The range calendar of the work orders' filter sheet.
     kind: 'calendar',
     name: 'calendar',
     start: 'enterprise',
@@ -139,6 +146,7 @@ export const OVERLAYS: Overlay[] = [
     ignore: '.van-calendar__month-mark, .van-calendar__day--disabled',
   },
   {
+    // The home tab's node chooser.
     kind: 'bottom pop-up',
     name: 'bottom-popup',
     start: 'enterprise',
@@ -150,6 +158,8 @@ export const OVERLAYS: Overlay[] = [
     texts: ['选择节点', '一号厂区'],
   },
   {
+    // The root home's enterprise picker. (The archive forms' Vant pickers have no control that
+    // opens them yet.)
     kind: 'picker',
     name: 'picker',
     start: 'root',

@@ -25,7 +25,9 @@ afterEach(async () => { await fetch(`${svc.url}/dev/fault`, { method: 'DELETE' }
 async function contrastsOf(overlay: Overlay, whenVant: 'at once' | 'after the preload'): Promise<TextContrast[]> {
   const { context, page, code } = await coldStart(svc, overlay.start)
   try {
-    if (whenVant === 'after the preload') await expect.poll(() => vantPartLoaded(page), { timeout: 10000 }).toBe(true)
+    if (whenVant === 'after the preload') {
+      await expect.poll(() => vantPartLoaded(page), { timeout: 10000, message: 'Vant\'s part (assets/ui-vant-*.js) never loaded' }).toBe(true)
+    }
     // The sign-in page asks for nothing of Vant's part itself: there the overlay's own call brings it.
     else if (overlay.start === 'sign-in') expect(await vantPartLoaded(page), 'Vant\'s part loaded before the overlay was asked for').toBe(false)
     return await textContrasts(await overlay.show(page, svc, code), { ignore: overlay.ignore })
