@@ -1,9 +1,13 @@
-// Screenshots of the main pages, and a pixel diff of two sets: a check that a styles-only change
-// (tokens, shared classes) leaves every page looking exactly as it did.
+// Screenshots of the main pages and of every kind of overlay (toasts, the loading indicator, a
+// dialog, the sheets, the calendar, the picker), and a pixel diff of two sets: a check that a
+// styles-only change (tokens, shared classes, how styles load) leaves everything looking exactly
+// as it did.
 //
 //   KELVRA_DIST=/tmp/a-dist npx tsx scripts/screens.ts shoot /tmp/shots/before
 //   KELVRA_DIST=/tmp/b-dist npx tsx scripts/screens.ts shoot /tmp/shots/after
 //   npx tsx scripts/screens.ts diff /tmp/shots/before /tmp/shots/after
+//
+// `shoot <dir> <word>` takes only the pictures whose names hold the word ("overlay", "home").
 //
 // The service (in this process) and the browser both run on one fixed clock, so the demo records'
 // times are the same in every set. The pictures are not kept in the repository.
@@ -11,9 +15,11 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync, existsSync } from 
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { BrowserContext, Page } from 'playwright-core'
+import { overlayShown } from '../e2e/contrast'
 import {
   closeBrowser, openPhone, openRoute, openSignInPage, pageFrame, ROUTE, signedInPhone, startService, type Service,
 } from '../e2e/harness'
+import { coldStart, OVERLAYS } from '../e2e/overlay-kinds'
 
 // One fixed "now" for the service and the pages: the demo records carry times relative to it.
 const NOW = Date.parse('2026-06-15T02:30:00Z')
@@ -94,24 +100,30 @@ async function settle(page: Page, route: string): Promise<void> {
   await page.waitForTimeout(1500)
 }
 
-async function shoot(outDir: string): Promise<void> {
+// The pages' clock starts at the same "now" and runs on (their animations read it). No named
+// function inside: tsx would wrap it in a naming helper the page lacks, and the script would fail.
+async function freeze(context: BrowserContext): Promise<void> {
+  await context.addInitScript((now: number) => {
+    const Real = Date
+    const start = Real.now()
+    globalThis.Date = class extends Real {
+      constructor(...args: unknown[]) {
+        if (args.length) super(...(args as [string])); else super(now + (Real.now() - start))
+      }
+      static now(): number { return now + (Real.now() - start) }
+    } as DateConstructor
+  }, NOW)
+}
+
+// The captcha picture is new at every visit; videos and animated pictures play on.
+const moving = (page: Page) => [page.locator('[data-captcha] img'), page.locator('video'), page.locator('img[src$=".gif"]')]
+
+async function shoot(outDir: string, only = ''): Promise<void> {
   mkdirSync(outDir, { recursive: true })
   const svc: Service = await startService()
   try {
-    for (const shot of shots) {
+    for (const shot of shots.filter((s) => s.name.includes(only))) {
       const account = shot.account ?? 'enterprise'
-      // The pages' clock starts at the same "now" and runs on (their animations read it).
-      const freeze = async (context: BrowserContext): Promise<void> => { await context.addInitScript((now: number) => {
-        const Real = Date
-        const start = Real.now()
-        const shifted = () => now + (Real.now() - start)
-        globalThis.Date = class extends Real {
-          constructor(...args: unknown[]) {
-            if (args.length) super(...(args as [string])); else super(shifted())
-          }
-          static now(): number { return shifted() }
-        } as DateConstructor
-      }, NOW) }
       const session = account === 'none' ? await openPhone('android')
         : await signedInPhone(svc, account === 'root' ? ROOT : ENTERPRISE, { prepare: freeze, ...(account === 'root' ? { extra: { isRootAccount: true } } : {}) })
       const { context, page } = session
@@ -127,18 +139,29 @@ async function shoot(outDir: string): Promise<void> {
           await openRoute(page, route, shot.query)
         }
         await settle(page, route)
-        await page.screenshot({
-          path: join(outDir, `${shot.name}.png`),
-          animations: 'disabled',
-          caret: 'hide',
-          // The captcha picture is new at every visit; videos and animated pictures play on.
-          mask: [page.locator('[data-captcha] img'), page.locator('video'), page.locator('img[src$=".gif"]')],
-        })
+        await page.screenshot({ path: join(outDir, `${shot.name}.png`), animations: 'disabled', caret: 'hide', mask: moving(page) })
         console.log('shot', shot.name)
       } catch (e) {
         console.log('FAILED', shot.name, (e as Error).message.split('\n')[0])
       } finally {
         await context.close()
+      }
+    }
+    // Each overlay on a cold start of its own, taken once it has come in (a toast before it goes).
+    for (const overlay of OVERLAYS.filter((o) => `overlay-${o.name}`.includes(only))) {
+      const name = `overlay-${overlay.name}`
+      const { context, page, code } = await coldStart(svc, overlay.start, freeze)
+      try {
+        await overlayShown(await overlay.show(page, svc, code))
+        // The captcha's answer typed is new at every visit too.
+        const mask = [...moving(page), page.locator('input[name="code"]')]
+        await page.screenshot({ path: join(outDir, `${name}.png`), animations: 'disabled', caret: 'hide', mask })
+        console.log('shot', name)
+      } catch (e) {
+        console.log('FAILED', name, (e as Error).message.split('\n')[0])
+      } finally {
+        await context.close()
+        await fetch(`${svc.url}/dev/fault`, { method: 'DELETE' })
       }
     }
   } finally {
@@ -178,10 +201,10 @@ function diff(beforeDir: string, afterDir: string): number {
 
 const [mode, first, second] = process.argv.slice(2)
 if (mode === 'shoot' && first) {
-  await shoot(first)
+  await shoot(first, second)
 } else if (mode === 'diff' && first && second) {
   process.exitCode = diff(first, second) ? 1 : 0
 } else {
-  console.log('usage: screens.ts shoot <dir> | diff <before-dir> <after-dir>')
+  console.log('usage: screens.ts shoot <dir> [word] | diff <before-dir> <after-dir>')
   process.exitCode = 2
 }

@@ -3,8 +3,7 @@
 
 import { createApp, h, reactive, type App } from 'vue'
 import { showToast as vantToast, closeToast, showDialog, Locale } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import '@/platform/vant.css'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import LoadingIndicator from './components/loading-indicator.vue'

@@ -1,4 +1,4 @@
 // Vant's calendar with its styles, loaded with the first sheet that picks days.
-import 'vant/es/calendar/style'
+import '@/platform/vant.css'
 
 export { Calendar } from 'vant'

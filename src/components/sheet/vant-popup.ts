@@ -1,5 +1,5 @@
 // Vant's pop-up with its styles, in a chunk of its own: pages show their first screen without it,
 // and the first opening of a sheet loads it (warm it with `preloadPopup()` after the first screen).
-import 'vant/es/popup/style'
+import '@/platform/vant.css'
 
 export { Popup } from 'vant'

@@ -1,6 +1,6 @@
 // One picture in the image preview.
 import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import '@/platform/vant.css'
 
 export function previewPicture(url: string): void {
   showImagePreview({ images: [url], closeable: true, showIndex: false })
