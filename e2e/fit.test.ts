@@ -45,8 +45,13 @@ const ROOT_PAGES = (route: string) => route.startsWith('pages/master-home/')
 // The sign-in forms, walked signed out (with a session the sign-in page goes on to the home tab).
 const SIGN_IN = 'pages/other/login/login'
 const SIGNED_OUT = new Set([SIGN_IN, 'pages/other/phone-login/phone-login', 'pages/other/register/register', 'pages/other/reset-pwd/reset-pwd'])
-// Rows of service data (a record's name, an address, a long code) may be cut with an ellipsis by
-// design; they are marked so in the page, and only there is an ellipsis allowed.
+// The app's own texts: labels, buttons, tabs and hints. Any of them that is cut fails. A text that
+// is none of them is service data (a record's name, a node path, an address) and may end in an
+// ellipsis where its row has no more room; cut without one, it fails as well.
+// Read from the tables' sources ("'key': 'text'," a line), as the route table is above.
+const LABELS = [...new Set(['en.ts', 'zh-Hans.ts', 'app-texts.ts'].flatMap((file) =>
+  [...readFileSync(new URL(`../src/locale/${file}`, import.meta.url), 'utf8').matchAll(/^\s*'[^']+':\s*(?:'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)")/gm)]
+    .map((m) => (m[1] ?? m[2]).replace(/\\(.)/g, '$1').trim()).filter(Boolean)))]
 const SETTLE_MS = 900
 
 let svc: Service
@@ -57,7 +62,10 @@ interface Cut { what: string; text: string; needed: number; room: number }
 
 /** The cut texts of the pages on screen (the top page, its bar and any overlay over it). */
 function cutTexts(page: Page): Promise<Cut[]> {
-  return page.evaluate(() => {
+  return page.evaluate((labelList) => {
+    const labels = new Set(labelList)
+    // A label may stand with a colon after it ("设备类型 :") and be followed by its value.
+    const isLabel = (text: string) => labels.has(text) || labels.has(text.replace(/\s*[:：]\s*$/, ''))
     const found: { what: string; text: string; needed: number; room: number }[] = []
     const canvas = document.createElement('canvas').getContext('2d')!
     const shown = (el: Element) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0
@@ -76,7 +84,7 @@ function cutTexts(page: Page): Promise<Cut[]> {
     }
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) continue
-      if (el.closest('svg, canvas, iframe, [data-fit-data]')) continue
+      if (el.closest('svg, canvas, iframe')) continue
       const text = el.innerText?.trim()
       // Texts for screen readers only sit in a box of one pixel on purpose.
       if (!text || !shown(el) || el.clientWidth <= 1 || el.clientHeight <= 1) continue
@@ -92,13 +100,14 @@ function cutTexts(page: Page): Promise<Cut[]> {
       // own and cuts it without one.
       const ellipsised = s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap' && !/flex|grid/.test(s.display)
       if (el.closest('.kv-navbar') && ellipsised && !tall) continue
+      if (ellipsised && !tall && !isLabel(text)) continue
       found.push({
         what: name(el), text: text.slice(0, 80),
         needed: wide ? el.scrollWidth : el.scrollHeight, room: wide ? el.clientWidth : el.clientHeight,
       })
     }
     return found
-  })
+  }, LABELS)
 }
 
 const line = (route: string) => (c: Cut) => `${route}: ${c.what} "${c.text.replace(/\s+/g, ' ')}" (${c.needed} px in ${c.room})`
@@ -122,9 +131,11 @@ async function walk(page: Page, routes: string[], report: string[]): Promise<voi
 const walked = ROUTES.filter((route) => !SKIPPED.has(route))
 
 describe('every page fits a 390 px phone', () => {
-  it('walks the whole route table', () => {
+  it('walks the whole route table and knows the app\'s texts', () => {
     expect(new Set(ROUTES).size).toBe(80)
     expect(ROUTES).toContain('pages/equipment/info/info')
+    expect(LABELS.length).toBeGreaterThan(800)
+    expect(LABELS).toEqual(expect.arrayContaining(['Operation and Maintenance Records', '运维记录', 'Please enter the verification code']))
   })
 
   it.each(['zh-Hans', 'en'])('in %s, no label, button, title or placeholder is cut', async (locale) => {

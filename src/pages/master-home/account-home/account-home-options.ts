@@ -163,9 +163,10 @@ export interface AlarmChartTexts {
   unit: string
 }
 
-// The legend's layout: 12 px names after a 25 px mark, 10 px apart, wrapped within the narrowest
-// chart the root home draws (its card at 360 px). A Latin letter is taken at 0.6 of the text size,
-// any other character at its full size: enough to count rows, not to draw.
+// The legend's layout as ECharts draws it by default (12 px names after a 25 px mark, about 10 px
+// apart), wrapped within the narrowest chart the root home draws (its card at 360 px). A Latin
+// letter is taken at 0.6 of the text size, any other character at its full size: enough to count
+// rows, not to draw.
 const LEGEND_FONT = 12
 const LEGEND_MARK = 25 + 5
 const LEGEND_GAP = 10
@@ -201,7 +202,7 @@ export function alarmChartOption(data: AlarmChartData | null, zoomEnd: number, t
   const rows = legendRows([texts.all, texts.alarm, texts.offline])
   return {
     color: ALARM_COLOURS,
-    legend: { top: 0, left: 'center', itemGap: LEGEND_GAP, textStyle: { color: '#333333', fontSize: LEGEND_FONT } },
+    legend: { top: 0, left: 'center', textStyle: { color: '#333333' } },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
     grid: { top: PLOT_TOP + (rows - 1) * LEGEND_ROW, left: 40, right: 16, bottom: 70, containLabel: false },
     dataZoom: [{ type: 'inside', start: 0, end: zoomEnd, zoomOnMouseWheel: true, moveOnMouseMove: true }],
