@@ -119,6 +119,10 @@ describe('health assessment', () => {
     await pickAndStart(page, frame, device)
     await frame.locator('[data-icon="status-working"]').first().waitFor()
     await svc.dev('/dev/assess/drop', { userName: 'demo_enterprise' })
+    // The notice stands clear of the screen's middle, where the loading indicator ("正在生成报告",
+    // at least 88 px tall) is centred.
+    const notice = await frame.locator('.my-area__reconnect').boundingBox({ timeout: 5000 })
+    expect(notice!.y + notice!.height).toBeLessThan(844 / 2 - 88 / 2)
     await expect.poll(async () => (await svc.dev<{ data: { proven: number } }>('/dev/assess/sockets?userName=demo_enterprise')).data.proven, { timeout: 10_000 }).toBe(1)
     await frame.getByText('诊断已完成').waitFor({ timeout: 15_000 })
     await context.close()

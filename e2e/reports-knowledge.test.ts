@@ -204,6 +204,8 @@ describe('knowledge base', () => {
     expect.soft(await page.locator('.kv-navbar').last().evaluate((el) => getComputedStyle(el).backgroundColor), 'navigation bar').not.toBe('rgb(255, 0, 0)')
     expect.soft(await box.locator('h3').evaluate((el) => getComputedStyle(el).position), 'overlay').toBe('static')
     expect.soft(await box.locator('form, input, textarea, select, button').count(), 'form fields').toBe(0)
+    // A removed control's words go with it: no stray "登录" or option left as a line of the article.
+    expect.soft(await box.innerText(), 'words of removed controls').not.toMatch(/登录|一/)
     expect(await box.locator('style, [class], [id]').count()).toBe(0)
     // Text dressing stays; position, layers, transforms and screen-sized text do not.
     const heading = await box.locator('h3').evaluate((el) => {

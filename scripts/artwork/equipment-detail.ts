@@ -13,6 +13,8 @@ const GREY = '#999999'
 // Position selector's arrow (down), the rows' arrow (right), the pop-ups' close crosses.
 render('home/icon6.png', 48, `<path d="M12 18 L24 30 L36 18" ${line('#333333', 4)}/>`)
 render('home/arrow.png', 48, `<path d="M18 11 L31 24 L18 37" ${line('#c0c4cc', 4)}/>`)
+// The arrow of the detail card's "equipment info" link, in the link's colour on the white card.
+render('home/link-arrow.png', 48, `<path d="M18 11 L31 24 L18 37" ${line(MAIN, 4)}/>`)
 render('home/icon7.png', 48, `<path d="M14 14 L34 34 M34 14 L14 34" ${line(GREY, 3.5)}/>`)
 render('my/screeing.png', 48, `<path d="M14 14 L34 34 M34 14 L14 34" ${line('#c2bfbf', 3.5)}/>`)
 // The marked position's tick.

@@ -58,6 +58,15 @@ describe('static addresses', () => {
     expect(missing).toEqual([])
   })
 
+  it('names a style sheet\'s pictures through the source folder, so the build resolves them', () => {
+    // A root address in a url() of a style is left for the browser with a warning on every build;
+    // through "@/static/" the build finds the file and bundles it with the sheet.
+    const styles = sourceFiles(src).filter((f) => !isTestCode(f) && /\.(vue|css)$/.test(f))
+    const rootUrls = styles.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/url\(\s*['"]?\/static\/[^)]*\)/g)].map((m) => `${relative(src, file)}: ${m[0]}`))
+    expect(rootUrls).toEqual([])
+  })
+
   it('finds every colour of a templated address', () => {
     expect(filesFor('/static/images/assess/health-scan-new-${state.colour}.png').sort()).toEqual([
       'images/assess/health-scan-new-green.png', 'images/assess/health-scan-new-red.png', 'images/assess/health-scan-new-yellow.png',

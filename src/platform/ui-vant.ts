@@ -93,6 +93,10 @@ export const vantUiDriver: UiDriver = {
         confirmButtonColor: options.confirmColor,
         cancelButtonText: options.cancelText,
         cancelButtonColor: options.cancelColor,
+        // One width for every dialog, whichever order the pop-up's and the dialog's styles arrive
+        // in: the pop-up's centred frame fits its content, so a short text made a narrow dialog.
+        // The frame's own limit (the screen less its margins) still holds.
+        width: 'var(--van-dialog-width)',
         // Remember which button closed it; the promise settles only once the dialog has gone.
         beforeClose: (tapped: string) => {
           action = tapped === 'confirm' ? 'confirm' : 'cancel'

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useHttpDriver, type TransportRequest } from '@/platform/http'
 import { useUiDriver, type UiDriver } from '@/platform/ui'
 import { useMediaDriver } from '@/platform/media'
+import { setLocale } from '@/platform/locale'
 import { useOpenDocument } from './open-document'
 import { openRichTextLink, sanitizeHtml } from './rich-text'
 
@@ -63,16 +64,27 @@ describe('openDocument', () => {
     [
       'the download fails',
       () => useHttpDriver({ send: async (req) => (downloads.push(req), Promise.reject(new Error('offline'))) }),
-      'downloadFile:fail offline',
     ],
-    ['the document is missing', () => { status = 404 }, 'downloadFile:fail statusCode 404'],
-  ])('hides the indicator and shows the error text when %s', async (_label, arrange, text) => {
+    ['the document is missing', () => { status = 404 }],
+  ])('hides the indicator and says in the app\'s words that the download failed when %s', async (_label, arrange) => {
     arrange()
     useMediaDriver(null)
     await openDocument('https://files.example.com/a.docx')
     expect(downloads).toHaveLength(1)
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text, icon: 'none' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '文档下载失败，请稍后重试', icon: 'none' }))
+  })
+
+  it('says it in the language chosen', async () => {
+    setLocale('en')
+    try {
+      status = 404
+      useMediaDriver(null)
+      await openDocument('https://files.example.com/a.docx')
+      expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'The document could not be downloaded. Please try again later.' }))
+    } finally {
+      setLocale('zh-Hans')
+    }
   })
 
   it('hides the indicator and shows the error text when the viewer fails', async () => {
@@ -91,7 +103,7 @@ describe('openDocument', () => {
     expect(ui.hideLoading).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     await opening
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'downloadFile:fail timeout', icon: 'none' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '文档下载失败，请稍后重试', icon: 'none' }))
   })
 })
 
@@ -126,11 +138,11 @@ describe('openRichTextLink', () => {
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '暂不支持该文件类型', icon: 'none' }))
   })
 
-  it('shows the error text when the document cannot be downloaded', async () => {
+  it('says the download failed when the document cannot be downloaded', async () => {
     status = 500
     useMediaDriver(null)
     await openRichTextLink({ href: 'https://kb.example.com/guide.pdf' })
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'downloadFile:fail statusCode 500' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '文档下载失败，请稍后重试' }))
   })
 })
 
@@ -144,6 +156,11 @@ describe('sanitizeHtml', () => {
     )
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i)
     expect(html.replace(/<[^>]*>/g, '')).toBe('泵维护&amp;保养bad手册')
+  })
+
+  it('drops a removed control together with its words, and keeps the form\'s other words', () => {
+    const html = sanitizeHtml('<p>留言</p><form><p>姓名</p><input value="x"><select><option>一</option></select><textarea>写</textarea><button>Send</button></form>')
+    expect(html.replace(/<[^>]*>/g, '')).toBe('留言姓名')
   })
 
   it('escapes markup hidden in entities', () => {

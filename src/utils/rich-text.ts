@@ -38,10 +38,14 @@ export async function openRichTextLink(attrs: RichTextLinkAttrs | null | undefin
 
 // An article is words, pictures, links and tables inside the page: nothing of it may restyle the
 // app (style elements, the app's class names), float over it (positions, layers, screen-sized
-// text) or collect what a user types (forms and their fields).
+// text) or collect what a user types (forms and their fields). A removed control goes with its
+// words (a button's "Send", a list's options): left behind they read as stray lines of the
+// article. The words of a removed form itself, outside its controls, stay.
+const FORM_CONTROLS = ['button', 'textarea', 'select', 'option', 'optgroup', 'datalist']
 const ARTICLE_CONFIG: Config = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist'],
+  FORBID_TAGS: ['style', 'form', 'input', ...FORM_CONTROLS],
+  ADD_FORBID_CONTENTS: FORM_CONTROLS,
   FORBID_ATTR: ['class', 'id'],
   ALLOW_DATA_ATTR: false,
 }
@@ -139,7 +143,7 @@ function escapeText(text: string): string {
 // that was never checked.
 function textOnly(html: string): string {
   const text = html
-    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(new RegExp(`<(script|style|${FORM_CONTROLS.join('|')})\\b[^>]*>[\\s\\S]*?<\\/\\1\\s*>`, 'gi'), '')
     .replace(/<[^>]*>/g, '')
     .replace(/&(nbsp|amp|lt|gt|quot|#39);/g, (_m, name: string) =>
       ({ nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[name] ?? '')

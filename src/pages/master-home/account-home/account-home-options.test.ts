@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   alarmChartData,
   alarmChartOption,
+  legendRows,
   applyIotStatistics,
   chainText,
   changeText,
@@ -122,5 +123,13 @@ describe('enterprise alarm chart', () => {
     expect(option.yAxis).toMatchObject({ name: '单位：台' })
     expect(option.legend).toMatchObject({ left: 'center', textStyle: { color: '#333333' } })
     expect(alarmChartOption(null, 1000, { all: '', alarm: '', offline: '', unit: '' }).series).toMatchObject([{ data: [] }, { data: [] }, { data: [] }])
+  })
+
+  it.each([
+    ['Chinese', { all: '总台数', alarm: '报警台数', offline: '离线台数', unit: '单位：台' }, 1, 60],
+    ['English', { all: 'Total Number of Machines', alarm: 'Number of Alarm Machines', offline: 'Number of Offline Machines', unit: ' Units' }, 3, 108],
+  ])('starts the plot below the legend\'s last row (%s)', (_label, texts, rows, top) => {
+    expect(legendRows([texts.all, texts.alarm, texts.offline])).toBe(rows)
+    expect(alarmChartOption(null, 100, texts).grid).toMatchObject({ top })
   })
 })

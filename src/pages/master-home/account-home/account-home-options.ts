@@ -163,13 +163,48 @@ export interface AlarmChartTexts {
   unit: string
 }
 
+// The legend's layout as ECharts draws it by default (12 px names after a 25 px mark, about 10 px
+// apart), wrapped within the narrowest chart the root home draws (its card at 360 px). A Latin
+// letter is taken at 0.6 of the text size, any other character at its full size: enough to count
+// rows, not to draw.
+const LEGEND_FONT = 12
+const LEGEND_MARK = 25 + 5
+const LEGEND_GAP = 10
+const LEGEND_WIDTH = 300
+const LEGEND_ROW = 24
+const PLOT_TOP = 60
+
+function legendEntryWidth(name: string): number {
+  let text = 0
+  for (const ch of name) text += ch.charCodeAt(0) < 0x2e80 ? LEGEND_FONT * 0.6 : LEGEND_FONT
+  return LEGEND_MARK + text
+}
+
+/** How many rows the legend takes when its entries wrap as ECharts wraps them. */
+export function legendRows(names: readonly string[], width = LEGEND_WIDTH): number {
+  let rows = 1
+  let used = 0
+  for (const name of names) {
+    const entry = legendEntryWidth(name)
+    if (used > 0 && used + LEGEND_GAP + entry > width) {
+      rows += 1
+      used = entry
+    } else {
+      used += (used > 0 ? LEGEND_GAP : 0) + entry
+    }
+  }
+  return rows
+}
+
 export function alarmChartOption(data: AlarmChartData | null, zoomEnd: number, texts: AlarmChartTexts): ChartOption {
   const [num, alarm, off] = data?.dataArr ?? [[], [], []]
+  // Long names (English) wrap the legend onto more rows: the plot starts below the last one.
+  const rows = legendRows([texts.all, texts.alarm, texts.offline])
   return {
     color: ALARM_COLOURS,
     legend: { top: 0, left: 'center', textStyle: { color: '#333333' } },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-    grid: { top: 60, left: 40, right: 16, bottom: 70, containLabel: false },
+    grid: { top: PLOT_TOP + (rows - 1) * LEGEND_ROW, left: 40, right: 16, bottom: 70, containLabel: false },
     dataZoom: [{ type: 'inside', start: 0, end: zoomEnd, zoomOnMouseWheel: true, moveOnMouseMove: true }],
     xAxis: { type: 'category', data: data?.xArr ?? [], axisLabel: { rotate: 45, fontSize: 10, interval: 0 } },
     yAxis: { type: 'value', name: texts.unit, minInterval: 1 },
