@@ -14,6 +14,7 @@ const ui = {
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(),
+  dismissModal: vi.fn(),
 } satisfies UiDriver
 
 let downloads: TransportRequest[]

@@ -1,7 +1,7 @@
 // Fake UI services for tests: records toasts, the loading indicator and dialogs, and lets the
 // test answer dialogs.
 
-import { useUiDriver, type ModalOptions, type ModalResult, type ToastIcon } from '../ui'
+import { modalResult, useUiDriver, type ModalOptions, type ModalResult, type ToastIcon } from '../ui'
 
 export interface RecordedToast {
   title: string
@@ -12,8 +12,10 @@ export interface RecordedToast {
 
 export interface RecordedModal {
   options: Required<ModalOptions>
-  /** Close the dialog with the confirm button (true) or the cancel button (false). */
+  /** Close the dialog with a tap on the confirm button (true) or the cancel button (false). */
   answer(confirm: boolean): void
+  /** Close it without a tap on a button (Back, the mask). */
+  dismiss(): void
   readonly open: boolean
 }
 
@@ -54,6 +56,9 @@ export function installFakeUi(): FakeUi {
     hideLoading() {
       loading = null
     },
+    dismissModal() {
+      for (const modal of modals) modal.dismiss()
+    },
     showModal(options) {
       return new Promise<ModalResult>((resolve) => {
         let open = true
@@ -65,9 +70,15 @@ export function installFakeUi(): FakeUi {
           answer(confirm) {
             if (!open) return
             open = false
-            resolve({ confirm, cancel: !confirm })
+            resolve(modalResult(confirm ? 'confirm' : 'cancel'))
+          },
+          dismiss() {
+            if (!open) return
+            open = false
+            resolve(modalResult('dismiss'))
           },
         }
+        for (const earlier of modals) earlier.dismiss()
         modals.push(modal)
         const next = answers.shift()
         if (next !== undefined) modal.answer(next)
