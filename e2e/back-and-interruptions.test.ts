@@ -65,7 +65,7 @@ async function gotoMyTab(page: Page): Promise<Locator> {
 /** What is drawn over the pages: dialogs, pop-ups, masks and the blocking loading indicator (toasts aside). */
 function overlaysOnScreen(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-popup, .van-overlay, .van-image-preview, .kv-loading')]
+    Array.from(document.querySelectorAll<HTMLElement>('.van-dialog, .van-popup, .van-overlay, .van-image-preview, .kv-loading'))
       .filter((el) => !el.classList.contains('van-toast'))
       .filter((el) => {
         const style = getComputedStyle(el)

@@ -17,7 +17,7 @@ export function usePageTimers(): Later {
   const page = inject(PAGE_KEY, null)
   let closed = false
   if (page) {
-    watch(page.covered, (covered) => {
+    watch(() => page.covered.value, (covered) => {
       if (covered || closed) return
       for (const run of [...waiting]) {
         waiting.delete(run)

@@ -28,8 +28,8 @@ export interface FakeUi {
   /** Every text the loading indicator showed, in order. */
   readonly loadingHistory: string[]
   readonly modals: RecordedModal[]
-  /** Answer the next dialogs at once, in order (true = confirm). */
-  autoAnswer(...answers: boolean[]): void
+  /** Answer the next dialogs at once, in order (true = confirm, false = cancel, 'dismiss' = neither: Back, the mask). */
+  autoAnswer(...answers: (boolean | 'dismiss')[]): void
   reset(): void
 }
 
@@ -39,7 +39,7 @@ export function installFakeUi(): FakeUi {
   const loadingHistory: string[] = []
   let toast: RecordedToast | null = null
   let loading: { title: string; mask: boolean } | null = null
-  let answers: boolean[] = []
+  let answers: (boolean | 'dismiss')[] = []
 
   useUiDriver({
     showToast(options) {
@@ -81,7 +81,8 @@ export function installFakeUi(): FakeUi {
         for (const earlier of modals) earlier.dismiss()
         modals.push(modal)
         const next = answers.shift()
-        if (next !== undefined) modal.answer(next)
+        if (next === 'dismiss') modal.dismiss()
+        else if (next !== undefined) modal.answer(next)
       })
     },
   })
