@@ -19,6 +19,7 @@ const GROUP = 'pages/home/alarm24h-detail/alarm24h-detail'
 const EQUIPMENT = 'pages/equipment/equipment/equipment'
 const DETAIL = 'pages/equipment/detail/detail'
 const NICKNAME = 'pages/my/term/term'
+const ASSESS = 'pages/assess/assess/assess'
 const PROVIDER = '13800000001'
 const ENTERPRISE = '13800000002'
 const THROWAWAY = '13800000005'
@@ -31,8 +32,8 @@ afterAll(async () => { await closeBrowser(); await svc.close() })
 interface Session { context: BrowserContext; page: Page; sent: string[] }
 
 /** A phone with a kept session; every request it sends from now on is written down. */
-async function phone(number: string): Promise<Session> {
-  const { context, page } = number === NEWCOMER ? await newcomerPhone() : await signedInPhone(svc, number)
+async function phone(number: string, extra?: Record<string, unknown>): Promise<Session> {
+  const { context, page } = number === NEWCOMER ? await newcomerPhone() : await signedInPhone(svc, number, { extra })
   const sent: string[] = []
   page.on('request', (r) => sent.push(new URL(r.url()).pathname))
   return { context, page, sent }
@@ -131,6 +132,8 @@ interface ActingDialog {
    * pushes (opened as a native shell's link opens a page).
    */
   cover?: string
+  /** More of the app's storage for the account. */
+  extra?: Record<string, unknown>
 }
 
 async function tokenKept(s: Session): Promise<void> {
@@ -207,6 +210,37 @@ const ACTING: ActingDialog[] = [
     kept: tokenKept,
   },
   {
+    name: 'the report save of an assessment',
+    phone: ENTERPRISE,
+    // The assessment's socket names the account by its user id.
+    extra: { user_info: { userId: 3 } },
+    async open(page) {
+      await svc.dev('/dev/assess/settings', { durationMs: 1500, outcome: 0 })
+      await page.locator('.kv-tabbar__mid').tap()
+      const frame = pageFrame(page, ASSESS)
+      await frame.locator('[data-title]').tap()
+      // The first option of each level down to a device, which starts the run.
+      const chooser = page.locator('.node-chooser__box')
+      await chooser.waitFor()
+      for (let level = 0; level < 6 && (await chooser.locator('.node-chooser__step--open').count()) > 0; level++) {
+        const steps = await chooser.locator('.node-chooser__step').count()
+        await chooser.getByRole('option').first().tap()
+        await expect.poll(async () => (await chooser.locator('.node-chooser__step').count()) !== steps || (await chooser.locator('.node-chooser__step--open').count()) === 0).toBe(true)
+        await expect.poll(() => page.locator('.node-chooser').getAttribute('aria-busy')).toBe('false')
+      }
+      await chooser.getByRole('option').first().tap()
+      await chooser.getByRole('button', { name: '开始评估' }).tap()
+      await frame.getByText('诊断已完成').waitFor({ timeout: 15_000 })
+      // The report opens in a viewer of its own; the question waits back in the app.
+      const viewer = page.context().waitForEvent('page')
+      await frame.locator('[data-report]').tap()
+      await (await viewer).close()
+    },
+    text: '保存报告？',
+    sends: '/save/report',
+    kept: tokenKept,
+  },
+  {
     name: 'the language page\'s restart',
     phone: ENTERPRISE,
     async open(page) {
@@ -224,7 +258,7 @@ const ACTING: ActingDialog[] = [
 
 describe('Back with an acting dialog up', () => {
   it.each(ACTING)('$name: Back keeps, sends nothing and leaves nothing over the page', async (c) => {
-    const s = await phone(c.phone)
+    const s = await phone(c.phone, c.extra)
     await c.open(s.page)
     await dialogWith(s.page, c.text).waitFor()
     let reloads = 0
@@ -256,7 +290,7 @@ describe('Back with an acting dialog up', () => {
 
 describe('a push that opens another page with an acting dialog up', () => {
   it.each(ACTING)('$name: the dialog goes with its page, sends nothing, and nothing stays over the new page', async (c) => {
-    const s = await phone(c.phone)
+    const s = await phone(c.phone, c.extra)
     await c.open(s.page)
     await dialogWith(s.page, c.text).waitFor()
     let reloads = 0
