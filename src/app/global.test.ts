@@ -6,7 +6,7 @@ import { $apiWrapper, global } from '@/app/global'
 // One loading indicator, as the phone has it: any hide closes it for everyone.
 const indicator = vi.hoisted(() => ({ visible: false, title: '', mask: false }))
 vi.mock('@/platform/ui', () => ({
-  showLoading: vi.fn((o: { title: string; mask: boolean }) => Object.assign(indicator, { visible: true, ...o })),
+  showLoading: vi.fn((o: { title: string; mask: boolean }) => Object.assign(indicator, { visible: true, title: o.title, mask: o.mask })),
   hideLoading: vi.fn(() => {
     indicator.visible = false
   }),

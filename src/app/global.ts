@@ -2,6 +2,7 @@
 // components (stores, helpers) imports the module value `global` instead.
 import { hasInjectionContext, inject } from 'vue'
 import { showLoading, hideLoading } from '@/platform/ui'
+import { overlayOwner } from '@/platform/overlays'
 import { getSystemInfoSync, isOldApple, type SystemInfo } from '@/platform/system'
 
 export const LOADING_TEXT = '加载中'
@@ -31,9 +32,11 @@ function asError(reason: unknown): Error {
  * hidden when the call ends, also one that the caller opened before the call.
  */
 export async function $apiWrapper<T>(call: Promise<T>, delay = DEFAULT_LOADING_DELAY, mask = false): Promise<ApiPair<T>> {
+  // The indicator belongs to the page that asked: once that page is covered, it shows none.
+  const owner = overlayOwner()
   let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
     timer = undefined
-    showLoading({ title: LOADING_TEXT, mask })
+    showLoading({ title: LOADING_TEXT, mask, owner })
   }, delay)
   const info = global.$SystemInfo ?? readSystemInfo()
   // The indicator misbehaves on these systems, so they never see it.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mountPage, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 import { usePageTimer, usePageTimers } from '@/composables/use-page-timers'
 
@@ -76,5 +76,30 @@ describe('usePageTimers', () => {
     vi.advanceTimersByTime(1000)
     expect(kept).toHaveBeenCalledTimes(1)
     expect(dropped).not.toHaveBeenCalled()
+  })
+
+  it('waits while another page covers its page, then runs what came due, in order', async () => {
+    const { page } = host()
+    const ran: string[] = []
+    later(() => ran.push('first'), 500)
+    later(() => ran.push('second'), 1000)
+    const dropped = later(() => ran.push('cancelled'), 800)
+    page.setCovered(true)
+    await nextTick()
+    vi.advanceTimersByTime(1500)
+    dropped()
+    expect(ran).toEqual([])
+    page.setCovered(false)
+    await nextTick()
+    expect(ran).toEqual(['first', 'second'])
+  })
+
+  it('runs on time while only the app is in the background', () => {
+    const { page } = host()
+    const run = vi.fn()
+    later(run, 500)
+    page.setVisible(false)
+    vi.advanceTimersByTime(500)
+    expect(run).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,7 +1,9 @@
 // Timers that belong to the page: a pending navigation does not outlive it, and a request that
 // answers after the page has closed schedules nothing (it would navigate away from a page that
-// is no longer there).
-import { onBeforeUnmount } from 'vue'
+// is no longer there). A timer that comes due while another page covers its page waits until its
+// page is on top again: a "go back after saving" never closes the page a push has just opened.
+import { inject, onBeforeUnmount, watch } from 'vue'
+import { PAGE_KEY } from '@/platform/page'
 import { afterPaint } from '@/platform/schedule'
 
 /** Schedules `fn` in `ms` unless the page closes first; gives its cancel. */
@@ -10,22 +12,39 @@ export type Later = (fn: () => void, ms: number) => () => void
 /** Called while a page or a component inside it is set up. */
 export function usePageTimers(): Later {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  // Calls that came due while the page was covered, in the order they came due.
+  const waiting = new Set<() => void>()
+  const page = inject(PAGE_KEY, null)
   let closed = false
+  if (page) {
+    watch(() => page.covered.value, (covered) => {
+      if (covered || closed) return
+      for (const run of [...waiting]) {
+        waiting.delete(run)
+        if (closed || page.covered.value) return
+        run()
+      }
+    })
+  }
   onBeforeUnmount(() => {
     closed = true
     timers.forEach((timer) => clearTimeout(timer))
     timers.clear()
+    waiting.clear()
   })
   return function later(fn: () => void, ms: number): () => void {
     if (closed) return () => undefined
+    const run = () => fn()
     const timer = setTimeout(() => {
       timers.delete(timer)
-      fn()
+      if (page?.covered.value) waiting.add(run)
+      else fn()
     }, ms)
     timers.add(timer)
     return () => {
       clearTimeout(timer)
       timers.delete(timer)
+      waiting.delete(run)
     }
   }
 }

@@ -11,6 +11,7 @@ import { nextTick, type Component } from 'vue'
 import { findRoute, routeKey, type RouteRecord } from './router'
 import { PageInstance, type PageQuery } from './page'
 import { refreshVisibility, resetShellState, shell, topPage } from './shell-state'
+import { closeAllOverlays } from './overlays'
 import PlaceholderPage from './components/placeholder-page.vue'
 import { testSetting } from './test-settings'
 
@@ -426,11 +427,14 @@ export function replace(url: string): Promise<void> {
   })
 }
 
-/** Closes every page, tab pages included, then opens `url` (a tab page is allowed). */
+/** Closes every page, tab pages included, then opens `url` (a tab page is allowed); every overlay closes at once. */
 export function relaunch(url: string): Promise<void> {
   const t = resolveTarget(url)
   if (!t) return refuse('relaunch', url)
   projectedDepth = 1
+  // A relaunch ends what was on screen (a sign-out, a forced sign-in): no dialog, sheet or mask
+  // stays up, to be answered over the next page while its code loads.
+  closeAllOverlays('session')
   return schedule(async () => {
     const page = await createPage(t)
     closeAll()

@@ -14,6 +14,7 @@ import {
   type Ref,
 } from 'vue'
 import type { RouteRecord } from './router'
+import type { CloseRoad, OverlayClose } from './overlays'
 import { topPage } from './shell-state'
 import { createHandlerSet, type HandlerSet } from './handlers'
 
@@ -34,6 +35,8 @@ export interface PageContext {
   readonly query: Readonly<PageQuery>
   /** True while the page is the one on screen (top of the stack, app in the foreground). */
   readonly visible: Readonly<Ref<boolean>>
+  /** True while another page is over this one (a push, another tab); not when only the app is in the background. */
+  readonly covered: Readonly<Ref<boolean>>
   stopPullDown(): void
   startPullDown(): void
   setTitle(text: string): void
@@ -81,6 +84,8 @@ export class PageInstance implements PageContext {
   readonly path: string
   readonly url: string
   readonly visible: Ref<boolean>
+  /** True while another page is over this one (a push, another tab); the app in the background does not cover it. */
+  readonly covered: Ref<boolean>
   /** Title set at run time; null = the route's title. */
   readonly titleOverride = ref<string | null>(null)
   readonly pullState = ref<PullState>('idle')
@@ -89,6 +94,9 @@ export class PageInstance implements PageContext {
   readonly anim = ref<'' | 'enter' | 'leave'>('')
   closed = false
   private readonly visibleRef = ref(false)
+  private readonly coveredRef = ref(false)
+  /** The overlays open on this page (dialogs, sheets, pickers, the loading mask). */
+  private readonly overlays = new Set<OverlayClose>()
   private mounted = false
   private readonly hooks = new Map<HookName, HandlerSet<[unknown?]>>()
   /** Counts pulls: the end of an earlier pull's work never ends a later pull. */
@@ -109,6 +117,7 @@ export class PageInstance implements PageContext {
     this.path = path
     this.url = url
     this.visible = readonly(this.visibleRef) as Ref<boolean>
+    this.covered = readonly(this.coveredRef) as Ref<boolean>
     // Held in shallow lists and passed as props: its refs must stay refs.
     markRaw(this)
   }
@@ -135,6 +144,46 @@ export class PageInstance implements PageContext {
     if (value && this.fillWanted) this.fillAfterDraw()
   }
 
+  /** Another page came over this one, or this one is on top again; a covered page's overlays close. */
+  setCovered(value: boolean): void {
+    if (this.closed || this.coveredRef.value === value) return
+    this.coveredRef.value = value
+    if (value) this.closeOverlays('covered')
+  }
+
+  /**
+   * Records an open overlay of this page; `close` is called once, with the road, when the page is
+   * covered or closed. Gives the release for an overlay that closed by itself. On a page already
+   * covered or closed, the overlay closes at once.
+   */
+  holdOverlay(close: OverlayClose): () => void {
+    if (this.closed || this.coveredRef.value) {
+      runSafely('overlay close', () => close(this.closed ? 'left' : 'covered'))
+      return () => undefined
+    }
+    let open = true
+    const once: OverlayClose = (road) => {
+      if (!open) return
+      open = false
+      this.overlays.delete(once)
+      close(road)
+    }
+    this.overlays.add(once)
+    return () => {
+      open = false
+      this.overlays.delete(once)
+    }
+  }
+
+  /** Closes every open overlay of the page as its keeping choice. */
+  closeOverlays(road: CloseRoad): void {
+    for (const close of [...this.overlays]) runSafely('overlay close', () => close(road))
+  }
+
+  overlayCount(): number {
+    return this.overlays.size
+  }
+
   /** The page component has mounted: every hook of its first render is registered now. */
   markMounted(): void {
     if (this.mounted || this.closed) return
@@ -145,6 +194,7 @@ export class PageInstance implements PageContext {
   /** Closed by back, replace or relaunch: unload, and no hook after that. */
   close(): void {
     if (this.closed) return
+    this.closeOverlays('left')
     this.visibleRef.value = false
     this.stopPullDown()
     this.emit('unload')

@@ -1,6 +1,7 @@
 // QR-code scanner. In the browser: the camera through getUserMedia in a full-screen overlay,
 // decoded with jsQR, and (unless the caller asks for the camera only) a picture chosen from the
 // album. A native shell or a test swaps the implementation with `useScannerDriver`.
+import { holdOverlay } from './overlays'
 import type jsQRType from 'jsqr'
 
 export interface ScanOptions {
@@ -269,9 +270,13 @@ function scanInOverlay(onlyFromCamera: boolean): Promise<ScanResult> {
     let stream: MediaStream | null = null
     let timer: ReturnType<typeof setTimeout> | null = null
     let done = false
+    // The scan belongs to the page that asked: covered or left, it ends as a cancel.
+    let release: () => void = () => undefined
+    release = holdOverlay(() => fail(new ScanCancelledError()))
 
     function cleanup(): void {
       done = true
+      release()
       if (timer !== null) clearTimeout(timer)
       stream?.getTracks().forEach((track) => track.stop())
       video.srcObject = null

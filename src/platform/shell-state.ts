@@ -31,12 +31,17 @@ export function topPage(): PageInstance | undefined {
   return shell.stack[shell.stack.length - 1]
 }
 
-/** Gives page show/hide to every live page: only the top page is visible, and only in the foreground. */
+/** Gives page show/hide to every live page: only the top page is visible, and only in the foreground; every other page is covered. */
 export function refreshVisibility(): void {
   const top = topPage()
   const live = new Set<PageInstance>([...shell.tabs, ...shell.stack])
   // Hides first, so a page hides before the next one shows.
-  for (const p of live) if (p !== top) p.setVisible(false)
+  for (const p of live) {
+    if (p === top) continue
+    p.setVisible(false)
+    p.setCovered(true)
+  }
+  top?.setCovered(false)
   top?.setVisible(shell.appVisible)
 }
 

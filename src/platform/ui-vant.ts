@@ -2,13 +2,14 @@
 // first screen is up), so that Vant's toast and dialog code and styles stay off the first screen.
 
 import { createApp, h, reactive, type App } from 'vue'
-import { showToast as vantToast, closeToast, showDialog, Locale } from 'vant'
+import { showToast as vantToast, closeToast, showDialog, closeDialog, Locale } from 'vant'
 import '@/platform/vant.css'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import LoadingIndicator from './components/loading-indicator.vue'
 import { getLocale, onLocaleChange } from './locale'
-import type { ModalResult, UiDriver } from './ui'
+import { modalResult, type ModalResult, type UiDriver } from './ui'
+import type { ModalAction } from './overlays'
 
 // ---- Vant locale follows the app locale -------------------------------------------------------
 
@@ -36,8 +37,9 @@ function mountLoading(): void {
 
 const VANT_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
-// The dialog whose promise is still open; a new dialog replaces Vant's one instance.
-let openModal: { finish: () => void } | null = null
+// The dialog whose promise is still open; a new dialog replaces Vant's one instance (the old
+// one settles as dismissed).
+let openModal: { finish: () => void; dismiss: () => void } | null = null
 // Vant leaves a dialog after a 0.3 s transition; a dialog that never reports its close must not hang.
 const CLOSE_FALLBACK_MS = 1000
 
@@ -71,9 +73,14 @@ export const vantUiDriver: UiDriver = {
   },
 
   showModal(options) {
-    openModal?.finish()
+    // Vant shows one dialog at a time: the one on screen gives way at once.
+    const previous = openModal
+    openModal = null
+    previous?.dismiss()
     return new Promise<ModalResult>((resolve) => {
-      let action: 'confirm' | 'cancel' = 'cancel'
+      // Only a tap on a button names it; Back (Vant closes its dialog on a history pop), the mask
+      // and a close from outside leave it dismissed.
+      let action: ModalAction = 'dismiss'
       let done = false
       let fallback: ReturnType<typeof setTimeout> | undefined
       const finish = () => {
@@ -81,9 +88,23 @@ export const vantUiDriver: UiDriver = {
         done = true
         clearTimeout(fallback)
         if (openModal === entry) openModal = null
-        resolve({ confirm: action === 'confirm', cancel: action !== 'confirm' })
+        resolve(modalResult(action))
       }
-      const entry = { finish }
+      const closing = () => {
+        clearTimeout(fallback)
+        fallback = setTimeout(finish, CLOSE_FALLBACK_MS)
+      }
+      const entry = {
+        finish,
+        dismiss: () => {
+          if (done) return
+          action = 'dismiss'
+          if (openModal === entry) {
+            closeDialog()
+            closing()
+          } else finish()
+        },
+      }
       openModal = entry
       const dialogOptions = {
         title: options.title,
@@ -99,9 +120,8 @@ export const vantUiDriver: UiDriver = {
         width: 'var(--van-dialog-width)',
         // Remember which button closed it; the promise settles only once the dialog has gone.
         beforeClose: (tapped: string) => {
-          action = tapped === 'confirm' ? 'confirm' : 'cancel'
-          clearTimeout(fallback)
-          fallback = setTimeout(finish, CLOSE_FALLBACK_MS)
+          if (tapped === 'confirm' || tapped === 'cancel') action = tapped
+          closing()
           return true
         },
         // Reaches the popup beneath the dialog, which reports the end of its leave transition.
@@ -109,5 +129,9 @@ export const vantUiDriver: UiDriver = {
       }
       showDialog(dialogOptions as Parameters<typeof showDialog>[0]).catch(() => undefined)
     })
+  },
+
+  dismissModal() {
+    openModal?.dismiss()
   },
 }

@@ -99,7 +99,7 @@ describe('showModal', () => {
     expect(button('cancel').textContent).toBe('取消')
     expect(button('cancel').style.color).toMatch(/#333333|rgb\(51, 51, 51\)/)
     button('cancel').click()
-    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(result).resolves.toEqual({ action: 'cancel', confirm: false, cancel: true })
   })
 
   it('resolves only once the dialog has closed', async () => {
@@ -112,7 +112,7 @@ describe('showModal', () => {
     await Promise.resolve()
     expect(answer).toBeNull()
     await result
-    expect(answer).toEqual({ confirm: true, cancel: false })
+    expect(answer).toEqual({ action: 'confirm', confirm: true, cancel: false })
     const dialog = document.querySelector<HTMLElement>('.van-dialog')
     expect(dialog === null || dialog.style.display === 'none').toBe(true)
   })
@@ -122,7 +122,7 @@ describe('showModal', () => {
     await settle()
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     button('confirm').click()
-    await expect(result).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(result).resolves.toEqual({ action: 'confirm', confirm: true, cancel: false })
   })
 })
 

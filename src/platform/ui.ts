@@ -8,6 +8,9 @@
 // carried out in the order they were made.
 
 import { whenIdle } from './schedule'
+import { holdOverlay, type ModalAction } from './overlays'
+import type { PageInstance } from './page'
+import { topPage } from './shell-state'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 
@@ -24,6 +27,11 @@ export interface ToastOptions {
 export interface LoadingOptions {
   title?: string
   mask?: boolean
+  /**
+   * The page the indicator belongs to (the page on top when left out): it covers only that
+   * page, so it closes when the page is covered or left, and a page not on screen shows none.
+   */
+  owner?: PageInstance | null
 }
 
 export interface ModalOptions {
@@ -37,16 +45,31 @@ export interface ModalOptions {
 }
 
 export interface ModalResult {
+  /** Which button was tapped, or 'dismiss': Back, the mask, its page covered or left, the session's end. */
+  action: ModalAction
+  /** True only after a tap on the confirm (right-hand) button. */
   confirm: boolean
+  /** True only after a tap on the cancel (left-hand) button; a dismissal is neither. */
   cancel: boolean
+}
+
+/** The result of a dialog that closed without a tap on either button. */
+export const DISMISSED: Readonly<ModalResult> = Object.freeze({ action: 'dismiss', confirm: false, cancel: false })
+
+/** The result of a dialog closed by `action`. */
+export function modalResult(action: ModalAction): ModalResult {
+  return { action, confirm: action === 'confirm', cancel: action === 'cancel' }
 }
 
 export interface UiDriver {
   showToast(options: Required<Pick<ToastOptions, 'title' | 'icon' | 'duration' | 'mask'>>): void
   hideToast(): void
-  showLoading(options: Required<LoadingOptions>): void
+  showLoading(options: Required<Omit<LoadingOptions, 'owner'>>): void
   hideLoading(): void
+  /** Settles with the button tapped, or with a dismissal for any other close. */
   showModal(options: Required<ModalOptions>): Promise<ModalResult>
+  /** Takes the open dialog off the screen; its promise settles as dismissed. */
+  dismissModal(): void
 }
 
 export const TOAST_DURATION = 1500
@@ -128,18 +151,38 @@ export function hideToast(): void {
   withShownDriver((d) => d.hideToast())
 }
 
-/** Show the one loading indicator; showing it again while it shows changes its text and mask. */
+// The page the loading indicator shows for; its release when it closes by itself.
+let releaseLoading: (() => void) | null = null
+
+/**
+ * Show the one loading indicator; showing it again while it shows changes its text and mask.
+ * It belongs to its page: it closes when that page is covered or left, and a page that is not on
+ * screen shows none.
+ */
 export function showLoading(options: LoadingOptions = {}): void {
   const args = { title: String(options.title ?? ''), mask: options.mask ?? false }
+  const owner = options.owner === undefined ? (topPage() ?? null) : options.owner
+  if (owner && (owner.closed || owner.covered.value)) return
+  releaseLoading?.()
+  releaseLoading = holdOverlay(() => {
+    releaseLoading = null
+    withShownDriver((d) => d.hideLoading())
+  }, owner)
   withDriver((d) => d.showLoading(args))
 }
 
 /** Close the loading indicator, whoever opened it. Toasts stay. */
 export function hideLoading(): void {
+  releaseLoading?.()
+  releaseLoading = null
   withShownDriver((d) => d.hideLoading())
 }
 
-/** A modal dialog; the promise settles once the dialog has closed. */
+/**
+ * A modal dialog; the promise settles once the dialog has closed. Only a tap on a button names
+ * it (`confirm` or `cancel`); Back, the mask, the page being covered or left and the session's
+ * end settle it as dismissed, both false: a dialog that acts on either button acts on a tap only.
+ */
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   const args = {
     title: options.title ?? '',
@@ -150,6 +193,35 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     cancelText: options.cancelText || MODAL_DEFAULTS.cancelText,
     cancelColor: options.cancelColor || MODAL_DEFAULTS.cancelColor,
   }
-  const ready = custom ?? vant
-  return ready ? ready.showModal(args) : uiReady().then((d) => d.showModal(args))
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    let dismissed = false
+    let shownOn: UiDriver | null = null
+    let release: () => void = () => undefined
+    const finish = (result: ModalResult) => {
+      if (settled) return
+      settled = true
+      release()
+      // Once its page has let it go, no late tap can act.
+      resolve(dismissed ? { ...DISMISSED } : result)
+    }
+    // The dialog belongs to the page on top: it goes, as dismissed, with that page.
+    release = holdOverlay(() => {
+      dismissed = true
+      if (shownOn) shownOn.dismissModal()
+      else finish({ ...DISMISSED })
+    })
+    const open = (driver: UiDriver) => {
+      if (settled) return
+      shownOn = driver
+      driver.showModal(args).then(finish, () => finish({ ...DISMISSED }))
+    }
+    const ready = custom ?? vant
+    if (ready) open(ready)
+    else
+      uiReady().then(open, (err: unknown) => {
+        console.error('[ui] the UI services failed to load', err)
+        finish({ ...DISMISSED })
+      })
+  })
 }

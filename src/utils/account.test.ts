@@ -16,6 +16,7 @@ const ui = {
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(async () => answer),
+  dismissModal: vi.fn(),
 } satisfies UiDriver
 
 function setUp(locale = 'zh-Hans', options: LogOutOptions = {}) {
@@ -35,7 +36,7 @@ beforeEach(() => {
   storage.clear()
   storage.set('token', 't')
   storage.set('tenant', { id: 1 })
-  answer = { confirm: true, cancel: false }
+  answer = { action: 'confirm', confirm: true, cancel: false }
 })
 
 afterEach(() => {
@@ -58,7 +59,7 @@ describe('useAccount().logOut', () => {
   })
 
   it('does nothing on cancel', async () => {
-    answer = { confirm: false, cancel: true }
+    answer = { action: 'cancel', confirm: false, cancel: true }
     await setUp()()
     await vi.advanceTimersByTimeAsync(5000)
     expect(storage.get('token')).toBe('t')
@@ -83,7 +84,7 @@ describe('useAccount().logOut', () => {
   })
 
   it('opens one dialog for a double tap', async () => {
-    answer = { confirm: false, cancel: true }
+    answer = { action: 'cancel', confirm: false, cancel: true }
     const logOut = setUp()
     await Promise.all([logOut(), logOut()])
     expect(ui.showModal).toHaveBeenCalledTimes(1)

@@ -15,6 +15,7 @@ const ui = {
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(),
+  dismissModal: vi.fn(),
 } satisfies UiDriver
 
 let downloads: TransportRequest[]

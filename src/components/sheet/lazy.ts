@@ -1,8 +1,12 @@
 // The pop-up and the calendar as components that load on first use.
-import { defineAsyncComponent } from 'vue'
+// Both belong to their page: they close, as a tap on their mask does, when the page is covered or left.
+import { defineAsyncComponent, type Component } from 'vue'
+import { ownedByPage } from '@/platform/overlays'
 
-const loadPopup = () => import('./vant-popup').then((m) => m.Popup)
-const loadCalendar = () => import('./vant-calendar').then((m) => m.Calendar)
+let popup: Component | undefined
+let calendar: Component | undefined
+const loadPopup = () => import('./vant-popup').then((m) => (popup ??= ownedByPage(m.Popup, 'OwnedPopup')))
+const loadCalendar = () => import('./vant-calendar').then((m) => (calendar ??= ownedByPage(m.Calendar, 'OwnedCalendar')))
 
 export const LazyPopup = defineAsyncComponent(loadPopup)
 export const LazyCalendar = defineAsyncComponent(loadCalendar)

@@ -26,7 +26,7 @@ describe('installFakePlatform', () => {
     showToast({ title: '成功' })
     showLoading({ title: '加载中' })
     p.ui.autoAnswer(true)
-    expect(await showModal({ content: '?' })).toEqual({ confirm: true, cancel: false })
+    expect(await showModal({ content: '?' })).toEqual({ action: 'confirm', confirm: true, cancel: false })
     expect(p.ui.toast).toMatchObject({ title: '成功', icon: 'success', duration: 1500 })
     expect(p.ui.loading).toEqual({ title: '加载中', mask: false })
 

@@ -1,7 +1,7 @@
 // Fake UI services for tests: records toasts, the loading indicator and dialogs, and lets the
 // test answer dialogs.
 
-import { useUiDriver, type ModalOptions, type ModalResult, type ToastIcon } from '../ui'
+import { modalResult, useUiDriver, type ModalOptions, type ModalResult, type ToastIcon } from '../ui'
 
 export interface RecordedToast {
   title: string
@@ -12,8 +12,10 @@ export interface RecordedToast {
 
 export interface RecordedModal {
   options: Required<ModalOptions>
-  /** Close the dialog with the confirm button (true) or the cancel button (false). */
+  /** Close the dialog with a tap on the confirm button (true) or the cancel button (false). */
   answer(confirm: boolean): void
+  /** Close it without a tap on a button (Back, the mask). */
+  dismiss(): void
   readonly open: boolean
 }
 
@@ -26,8 +28,8 @@ export interface FakeUi {
   /** Every text the loading indicator showed, in order. */
   readonly loadingHistory: string[]
   readonly modals: RecordedModal[]
-  /** Answer the next dialogs at once, in order (true = confirm). */
-  autoAnswer(...answers: boolean[]): void
+  /** Answer the next dialogs at once, in order (true = confirm, false = cancel, 'dismiss' = neither: Back, the mask). */
+  autoAnswer(...answers: (boolean | 'dismiss')[]): void
   reset(): void
 }
 
@@ -37,7 +39,7 @@ export function installFakeUi(): FakeUi {
   const loadingHistory: string[] = []
   let toast: RecordedToast | null = null
   let loading: { title: string; mask: boolean } | null = null
-  let answers: boolean[] = []
+  let answers: (boolean | 'dismiss')[] = []
 
   useUiDriver({
     showToast(options) {
@@ -54,6 +56,9 @@ export function installFakeUi(): FakeUi {
     hideLoading() {
       loading = null
     },
+    dismissModal() {
+      for (const modal of modals) modal.dismiss()
+    },
     showModal(options) {
       return new Promise<ModalResult>((resolve) => {
         let open = true
@@ -65,12 +70,19 @@ export function installFakeUi(): FakeUi {
           answer(confirm) {
             if (!open) return
             open = false
-            resolve({ confirm, cancel: !confirm })
+            resolve(modalResult(confirm ? 'confirm' : 'cancel'))
+          },
+          dismiss() {
+            if (!open) return
+            open = false
+            resolve(modalResult('dismiss'))
           },
         }
+        for (const earlier of modals) earlier.dismiss()
         modals.push(modal)
         const next = answers.shift()
-        if (next !== undefined) modal.answer(next)
+        if (next === 'dismiss') modal.dismiss()
+        else if (next !== undefined) modal.answer(next)
       })
     },
   })

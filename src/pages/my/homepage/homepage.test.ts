@@ -114,7 +114,7 @@ describe('organisation card', () => {
 })
 
 describe('account cancellation', () => {
-  async function cancelRow(page: MountedPage, ...answers: boolean[]) {
+  async function cancelRow(page: MountedPage, ...answers: (boolean | 'dismiss')[]) {
     platform.ui.autoAnswer(...answers)
     await page.wrapper.get('[data-row="cancel"]').trigger('click')
     await settle()
@@ -138,9 +138,11 @@ describe('account cancellation', () => {
     expect(relaunch).toHaveBeenCalledWith('/pages/other/login/login')
   })
 
-  it.each([
+  it.each<[string, (boolean | 'dismiss')[]]>([
     ['the first dialog', [false]],
     ['the second dialog (its right-hand button)', [true, true]],
+    ['the first dialog closed by Back, the mask or its page covered', ['dismiss']],
+    ['the second dialog closed by Back, the mask or its page covered (its go-on button is "cancel")', [true, 'dismiss']],
   ])('cancel in %s keeps the account', async (_label, answers) => {
     storage.set('token', 't')
     const page = open()

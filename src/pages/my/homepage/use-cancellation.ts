@@ -19,7 +19,8 @@ export function useCancellation() {
 
   // The second dialog swaps its buttons: the right-hand (confirm) one reads "取消" and keeps the
   // account, the left-hand (cancel) one goes on. Two quick taps on the same spot can then never
-  // cancel an account for ever.
+  // cancel an account for ever. Only a tap on that button goes on: Back, the mask or the page
+  // being covered dismiss the dialog, which keeps the account.
   async function confirmTwice(): Promise<boolean> {
     const first = await showModal({
       title: t('cancellation.confirm'),
@@ -38,7 +39,7 @@ export function useCancellation() {
       cancelText: t('common.determine'),
       cancelColor: $mainColor,
     })
-    return second.cancel
+    return second.action === 'cancel'
   }
 
   async function cancel(): Promise<boolean> {
