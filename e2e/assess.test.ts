@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appPush, closeBrowser, fakeScanner, pageFrame, scanText, signedInPhone, startService, toast, tokensOf, type Service } from './harness'
+import { pickFirstDeviceAndAssess } from './assess-run'
 
 const ASSESS = 'pages/assess/assess/assess'
 const WORKBENCH = 'pages/workbench/workbench/workbench'
@@ -53,21 +54,6 @@ async function pickAndStart(page: Page, frame: Locator, device: { deviceName: st
     await chooser.getByRole('option', { name, exact: true }).tap()
   }
   await chooser.getByRole('option', { name: device.deviceName, exact: true }).tap()
-  await chooser.getByRole('button', { name: '开始评估' }).tap()
-}
-
-/** Walks down the first option of each level to the devices and starts the first one. */
-async function pickFirstAndStart(page: Page, frame: Locator): Promise<void> {
-  await frame.locator('[data-title]').tap()
-  const chooser = page.locator('.node-chooser__box')
-  await chooser.waitFor()
-  for (let level = 0; level < 6 && (await chooser.locator('.node-chooser__step--open').count()) > 0; level++) {
-    const steps = await chooser.locator('.node-chooser__step').count()
-    await chooser.getByRole('option').first().tap()
-    await expect.poll(async () => (await chooser.locator('.node-chooser__step').count()) !== steps || (await chooser.locator('.node-chooser__step--open').count()) === 0).toBe(true)
-    await expect.poll(() => page.locator('.node-chooser').getAttribute('aria-busy')).toBe('false')
-  }
-  await chooser.getByRole('option').first().tap()
   await chooser.getByRole('button', { name: '开始评估' }).tap()
 }
 
@@ -132,7 +118,7 @@ describe('health assessment', () => {
     const { context, page } = await signedInAs('13800000001')
     const frame = await openAssess(page)
     // The enterprises' sites may share names: the user goes by position.
-    await pickFirstAndStart(page, frame)
+    await pickFirstDeviceAndAssess(page, frame)
     await frame.locator('[data-points]').waitFor()
     await frame.getByText('诊断已完成').waitFor({ timeout: 15_000 })
     await context.close()

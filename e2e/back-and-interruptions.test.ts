@@ -8,6 +8,7 @@ import {
   appPush, closeBrowser, openPhone, openRoute, pageFrame, readStorage, ROUTE, scrollAwayAndToEnd, seedStorage, signedInPhone, startService, toast,
   tokensOf, type Service,
 } from './harness'
+import { pickFirstDeviceAndAssess } from './assess-run'
 
 const MY = 'pages/my/my/my'
 const HOMEPAGE = 'pages/my/homepage/homepage'
@@ -218,18 +219,7 @@ const ACTING: ActingDialog[] = [
       await svc.dev('/dev/assess/settings', { durationMs: 1500, outcome: 0 })
       await page.locator('.kv-tabbar__mid').tap()
       const frame = pageFrame(page, ASSESS)
-      await frame.locator('[data-title]').tap()
-      // The first option of each level down to a device, which starts the run.
-      const chooser = page.locator('.node-chooser__box')
-      await chooser.waitFor()
-      for (let level = 0; level < 6 && (await chooser.locator('.node-chooser__step--open').count()) > 0; level++) {
-        const steps = await chooser.locator('.node-chooser__step').count()
-        await chooser.getByRole('option').first().tap()
-        await expect.poll(async () => (await chooser.locator('.node-chooser__step').count()) !== steps || (await chooser.locator('.node-chooser__step--open').count()) === 0).toBe(true)
-        await expect.poll(() => page.locator('.node-chooser').getAttribute('aria-busy')).toBe('false')
-      }
-      await chooser.getByRole('option').first().tap()
-      await chooser.getByRole('button', { name: '开始评估' }).tap()
+      await pickFirstDeviceAndAssess(page, frame)
       await frame.getByText('诊断已完成').waitFor({ timeout: 15_000 })
       // The report opens in a viewer of its own; the question waits back in the app.
       const viewer = page.context().waitForEvent('page')

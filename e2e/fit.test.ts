@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appPush, closeBrowser, openPhone, pageFrame, signedInPhone, startService, type Service } from './harness'
+import { overlayShown } from './contrast'
 
 // The route table's paths, read from its source (the table itself imports the page framework):
 // each record is titled('path', ...) or untitled('path', ...), the help articles help(1) to help(16).
@@ -231,9 +232,12 @@ describe('what a 390 px phone shows', () => {
       await pageFrame(page, 'pages/my/homepage/homepage').getByText('注销账号').tap()
       const dialog = page.locator('.van-dialog:visible')
       await dialog.getByText('账号注销后不能恢复，确定注销吗？').waitFor()
+      // Measured once the dialog has grown in: its entrance starts at 70 % of its size.
+      await overlayShown(dialog)
       const first = (await dialog.boundingBox())!.width
       await dialog.locator('.van-dialog__confirm').tap()
       await page.locator('.van-dialog:visible').getByText('仍然要注销账号').waitFor()
+      await overlayShown(page.locator('.van-dialog:visible'))
       const second = (await page.locator('.van-dialog:visible').boundingBox())!.width
       expect(Math.abs(first - second), `${first} px and ${second} px`).toBeLessThan(1)
       expect(second).toBeGreaterThan(250)
