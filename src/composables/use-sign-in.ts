@@ -6,7 +6,7 @@ import { useI18n } from 'vue-i18n'
 import { recordOf, succeeded } from '@/api/unwrap'
 import { getClientId, getLoginInfo } from '@/api/user'
 import { useGlobal } from '@/app/global'
-import { replace, switchTab } from '@/platform/nav'
+import { preparePage, replace, switchTab } from '@/platform/nav'
 import { push } from '@/platform/push'
 import { storage } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
@@ -81,6 +81,8 @@ export function useStoredSignIn(options: { rootHome: boolean }) {
     })
     if (!landing) return false
     showToast({ title: t('common.login'), icon: 'success', duration: STORED_SESSION_NOTICE_MS, mask: true })
+    // The page's code loads while the notice shows, so that it opens as soon as the notice ends.
+    preparePage(landing.url)
     later(() => void openLanding(landing), STORED_SESSION_NOTICE_MS)
     return true
   }

@@ -3,8 +3,19 @@
 
 import { createApp, h, reactive, type App } from 'vue'
 import { showToast as vantToast, closeToast, showDialog, Locale } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The toast's and the dialog's styles without Vant's icon stylesheet (a 30 KB embedded font): the
+// toast's two marks are drawn without it (toast-marks.css) and the dialog shows no icon.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import './components/toast-marks.css'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import LoadingIndicator from './components/loading-indicator.vue'

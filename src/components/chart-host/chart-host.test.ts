@@ -92,6 +92,45 @@ describe('chart-host', () => {
     wrapper.unmount()
   })
 
+  it('says in data-drawn once the chart has rendered its option, and lazy first drawings take turns', async () => {
+    const one = mount(ChartHost, { props: { option: first, lazyFirstDraw: true } })
+    await vi.waitFor(() => expect(fake.instances).toHaveLength(1))
+    const two = mount(ChartHost, { props: { option: second, lazyFirstDraw: true } })
+    await vi.waitFor(() => expect(fake.instances).toHaveLength(2))
+    await new Promise((r) => setTimeout(r, 0))
+    const [a, b] = fake.instances
+    expect(a.setOption).toHaveBeenCalledTimes(1)
+    // The second waits until the first has rendered.
+    expect(b.setOption).not.toHaveBeenCalled()
+    expect(one.attributes('data-drawn')).toBeUndefined()
+    a.handlers.rendered({})
+    await nextTick()
+    expect(one.attributes('data-drawn')).toBe('')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(b.setOption).toHaveBeenCalledWith(second, { notMerge: false, lazyUpdate: true })
+    expect(two.attributes('data-drawn')).toBeUndefined()
+    b.handlers.rendered({})
+    await nextTick()
+    expect(two.attributes('data-drawn')).toBe('')
+    one.unmount()
+    two.unmount()
+  })
+
+  it('a lazy first drawing whose chart goes away does not hold up the next one', async () => {
+    const gone = mount(ChartHost, { props: { option: first, lazyFirstDraw: true } })
+    await vi.waitFor(() => expect(fake.instances).toHaveLength(1))
+    const next = mount(ChartHost, { props: { option: second, lazyFirstDraw: true } })
+    await vi.waitFor(() => expect(fake.instances).toHaveLength(2))
+    gone.unmount()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.instances[1].setOption).toHaveBeenCalledWith(second, { notMerge: false, lazyUpdate: true })
+    next.unmount()
+  })
+
   it('creates nothing when unmounted before the chart code arrived', async () => {
     const wrapper = mount(ChartHost, { props: { option: first } })
     wrapper.unmount()
