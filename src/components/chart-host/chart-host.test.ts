@@ -14,10 +14,11 @@ const fake = vi.hoisted(() => {
     getDataURL: ReturnType<typeof vi.fn>
     handlers: Record<string, (p: unknown) => void>
   }[] = []
-  return { instances, extrasLoaded: false, parts: [] as string[] }
+  return { instances, extrasLoaded: false, parts: [] as string[], measured: [] as unknown[] }
 })
 
 vi.mock('./echarts', () => ({
+  measureTexts: (texts: unknown[]) => fake.measured.push(...texts),
   createChart: (el: HTMLElement) => {
     const handlers: Record<string, (p: unknown) => void> = {}
     const instance = {
@@ -79,13 +80,16 @@ describe('chart-host', () => {
     expect(chart.dispose).toHaveBeenCalledTimes(1)
   })
 
-  it('with lazyFirstDraw, leaves only the first drawing to the next frame', async () => {
-    const wrapper = mount(ChartHost, { props: { option: first, lazyFirstDraw: true } })
+  it('with lazyFirstDraw, leaves only the first drawing to the next frame, its texts measured before', async () => {
+    fake.measured.length = 0
+    const titled: ChartOption = { ...first, legend: { data: ['保养'], textStyle: { fontSize: 13 } } }
+    const wrapper = mount(ChartHost, { props: { option: titled, lazyFirstDraw: true } })
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     const chart = fake.instances[0]
     expect(chart.setOption).toHaveBeenCalledTimes(1)
-    expect(chart.setOption).toHaveBeenCalledWith(first, { notMerge: false, lazyUpdate: true })
+    expect(chart.setOption).toHaveBeenCalledWith(titled, { notMerge: false, lazyUpdate: true })
+    expect(fake.measured).toEqual([{ text: '保养', font: '13px sans-serif' }])
     await wrapper.setProps({ option: second })
     await nextTick()
     expect(chart.setOption).toHaveBeenLastCalledWith(second, { notMerge: false })
