@@ -96,29 +96,40 @@ describe('chart-host', () => {
     wrapper.unmount()
   })
 
-  it('says in data-drawn once the chart has rendered its option, and lazy first drawings take turns', async () => {
-    const one = mount(ChartHost, { props: { option: first, lazyFirstDraw: true } })
-    await vi.waitFor(() => expect(fake.instances).toHaveLength(1))
-    const two = mount(ChartHost, { props: { option: second, lazyFirstDraw: true } })
-    await vi.waitFor(() => expect(fake.instances).toHaveLength(2))
-    await new Promise((r) => setTimeout(r, 0))
-    const [a, b] = fake.instances
-    expect(a.setOption).toHaveBeenCalledTimes(1)
-    // The second waits until the first has rendered.
-    expect(b.setOption).not.toHaveBeenCalled()
-    expect(one.attributes('data-drawn')).toBeUndefined()
-    a.handlers.rendered({})
-    await nextTick()
-    expect(one.attributes('data-drawn')).toBe('')
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(b.setOption).toHaveBeenCalledWith(second, { notMerge: false, lazyUpdate: true })
-    expect(two.attributes('data-drawn')).toBeUndefined()
-    b.handlers.rendered({})
-    await nextTick()
-    expect(two.attributes('data-drawn')).toBe('')
-    one.unmount()
-    two.unmount()
+  it('says in data-drawn once the chart has rendered its option, and lazy first drawings take turns, one per frame', async () => {
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const nextFrame = async () => {
+      for (const fn of frames.splice(0)) fn()
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    try {
+      const one = mount(ChartHost, { props: { option: first, lazyFirstDraw: true } })
+      await vi.waitFor(() => expect(fake.instances).toHaveLength(1))
+      const two = mount(ChartHost, { props: { option: second, lazyFirstDraw: true } })
+      await vi.waitFor(() => expect(fake.instances).toHaveLength(2))
+      const [a, b] = fake.instances
+      await vi.waitFor(() => expect(a.setOption).toHaveBeenCalledTimes(1))
+      await new Promise((r) => setTimeout(r, 10))
+      // The second waits for the frame that lays out the first.
+      expect(b.setOption).not.toHaveBeenCalled()
+      expect(one.attributes('data-drawn')).toBeUndefined()
+      a.handlers.rendered({})
+      await nextTick()
+      expect(one.attributes('data-drawn')).toBe('')
+      await nextFrame()
+      expect(b.setOption).toHaveBeenCalledWith(second, { notMerge: false, lazyUpdate: true })
+      expect(two.attributes('data-drawn')).toBeUndefined()
+      b.handlers.rendered({})
+      await nextTick()
+      expect(two.attributes('data-drawn')).toBe('')
+      one.unmount()
+      two.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('a lazy first drawing whose chart goes away does not hold up the next one', async () => {
