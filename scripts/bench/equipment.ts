@@ -49,6 +49,7 @@ export async function equipment(): Promise<void> {
   const seed = { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() }
   const firstCards: number[] = []
   const appends: number[] = []
+  const frameSteps: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
       const { context, page } = await openSlowPhone()
@@ -101,7 +102,8 @@ export async function equipment(): Promise<void> {
           await appendOnePage(page)
           work = (await scriptTime()) - before
         })
-        appends.push(work + trace.timeIn(FRAME_STEPS))
+        frameSteps.push(trace.timeIn(FRAME_STEPS))
+        appends.push(work + frameSteps[frameSteps.length - 1])
       }
     } finally {
       await context.close()
@@ -112,4 +114,5 @@ export async function equipment(): Promise<void> {
   }
   figure(`equipment tab: longest task from the tab tap to its first four cards, at ${cpuSlowdown}x CPU`, firstCards, 'ms', 50)
   figure(`equipment tab: script, style, layout, paint, prepaint and layerize time of one reach-bottom append with ${SHOWN} cards shown, at ${cpuSlowdown}x CPU`, appends, 'ms', 16, 1)
+  figure('equipment tab: of which paint, prepaint and layerize', frameSteps, 'ms', undefined, 1)
 }
