@@ -70,6 +70,34 @@ const startUpGroups = [
   { name: 'index', test: (id: string) => startUp.has(id) },
 ]
 
+// What the home tab's page imports of the app's own code comes as one file rather than as the
+// twenty small shared chunks it would otherwise be split into: on a slow network each file costs
+// a round trip, six at a time, and the home is where a stored session lands. The page's own
+// module stays apart (when it runs it asks for its rings' chart code), and so do libraries,
+// which are shared by pages in other ways. A module of the start-up stays there.
+const LOADED_TOGETHER = [
+  { name: 'home-parts', root: /[\\/]src[\\/]pages[\\/]home[\\/]home[\\/]home\.vue(\?|$)/ },
+]
+const together = new Map<string, Set<string>>(LOADED_TOGETHER.map(({ name }) => [name, new Set()]))
+const togetherGroups = LOADED_TOGETHER.map(({ name }) => ({ name, test: (id: string) => together.get(name)?.has(id) ?? false }))
+
+type ModuleGraph = { getModuleIds(): IterableIterator<string>; getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+function collectLoadedTogether(graph: ModuleGraph): void {
+  const ids = [...graph.getModuleIds()]
+  for (const { name, root } of LOADED_TOGETHER) {
+    const mine = together.get(name)!
+    mine.clear()
+    const todo = ids.filter((id) => root.test(id))
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (startUp.has(id) || mine.has(id) || /[\\/]node_modules[\\/]/.test(id)) continue
+      mine.add(id)
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    for (const id of [...mine]) if (root.test(id)) mine.delete(id)
+  }
+}
+
 function compileHint(): Plugin {
   return {
     name: 'kelvra-compile-hint',
@@ -82,6 +110,7 @@ function compileHint(): Plugin {
         startUp.add(id)
         todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
       }
+      collectLoadedTogether(this)
     },
     renderChunk(code, chunk) {
       if (!eager(chunk)) return null
@@ -97,6 +126,26 @@ function compileHint(): Plugin {
       },
     },
   }
+}
+
+// Vant's icon sheet embeds its font (30 KB), which no rule's order depends on: the ordered Vant
+// stylesheet (src/platform/vant.css) keeps the icon rules without it, and vant-icon-font.css keeps
+// the font alone, so what shows only a toast or a dialog never waits for the font.
+const ICON_FONT_SHEET = /[\\/]platform[\\/]vant-icon-font\.css$/
+const VANT_ICON_SHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+interface CssNode { type: string; name?: string; source?: { input?: { file?: string } }; remove(): void }
+interface CssRoot { source?: { input?: { file?: string } }; each(fn: (node: CssNode) => void): void }
+export const vantIconFont = {
+  postcssPlugin: 'kelvra-vant-icon-font',
+  OnceExit(root: CssRoot) {
+    const fontOnly = ICON_FONT_SHEET.test(root.source?.input?.file ?? '')
+    const doomed: CssNode[] = []
+    root.each((node) => {
+      const isFont = node.type === 'atrule' && node.name === 'font-face' && VANT_ICON_SHEET.test(node.source?.input?.file ?? '')
+      if (fontOnly ? !isFont && node.type !== 'comment' : isFont) doomed.push(node)
+    })
+    for (const node of doomed) node.remove()
+  },
 }
 
 // Lengths in the 750-unit layout are written as "rpx" and become a share of the screen width.
@@ -127,7 +176,7 @@ export default defineConfig({
       { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
     ],
   },
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, vantIconFont] } },
   server: {
     host: '127.0.0.1',
     proxy: {
@@ -144,7 +193,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 0,
     rollupOptions: {
-      output: { codeSplitting: { groups: startUpGroups } },
+      output: { codeSplitting: { groups: [...startUpGroups, ...togetherGroups] } },
       onwarn(warning, warn) {
         // The entry page is bundled with the first screen on purpose (src/main.ts).
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('pages/other/login/login.vue')) return

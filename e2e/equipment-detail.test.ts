@@ -48,6 +48,26 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 describe('equipment detail', () => {
+  it('loads its code while the equipment list stands idle, so a tap on a position fetches no code', async () => {
+    const { context, page } = await signedInPhone('13800000002')
+    await page.locator('.kv-tabbar__item').nth(1).tap()
+    const list = pageFrame(page, TAB)
+    await list.locator('[data-card] [data-position]').first().waitFor()
+    const detailCode = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/detail-[\w-]{8}\.js$/.test(e.name)))
+    await expect.poll(detailCode, { timeout: 10000 }).toBe(true)
+    await page.waitForLoadState('networkidle')
+    const code: string[] = []
+    const onRequest = (req: { url(): string; resourceType(): string }) => {
+      if (req.resourceType() === 'script' || req.resourceType() === 'stylesheet') code.push(req.url())
+    }
+    page.on('request', onRequest)
+    await list.locator('[data-card] [data-position]').first().tap()
+    await pageFrame(page, DETAIL).locator('.run-data__row').first().waitFor()
+    page.off('request', onRequest)
+    expect(code).toEqual([])
+    await context.close()
+  })
+
   it('an enterprise opens a position from the equipment tab, switches position, sees a reading change, opens a history with chosen days, saves it, and sees the sensors', async () => {
     const { context, page } = await signedInPhone('13800000002')
     await page.locator('.kv-tabbar__item').nth(1).tap()

@@ -1,4 +1,6 @@
 // The local service as a browser meets it: dropped requests, and what a second start loads.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
@@ -51,5 +53,15 @@ describe('local service in the browser', () => {
     expect(loaded).toContain('/')
     expect(loaded.filter((p) => p.startsWith('/assets/'))).toEqual([])
     await context.close()
+  })
+
+  it('the built Vant styles keep the icon font apart: one sheet holds it and nothing else, no other sheet holds it', () => {
+    const assets = join(distDir, 'assets')
+    const sheets = readdirSync(assets).filter((name) => name.endsWith('.css')).map((name) => ({ name, text: readFileSync(join(assets, name), 'utf8') }))
+    const withFont = sheets.filter((sheet) => sheet.text.includes('@font-face'))
+    expect(withFont.map((sheet) => sheet.name)).toEqual([expect.stringMatching(/^vant-icon-font-/)])
+    expect(withFont[0].text.replace(/@font-face\{[^}]*\}/g, '').trim()).toBe('')
+    // The icons' rules stay in the ordered sheet, with the components built on them.
+    expect(sheets.filter((sheet) => sheet.text.includes('.van-popup{') && sheet.text.includes('.van-icon-success:before'))).toHaveLength(1)
   })
 })

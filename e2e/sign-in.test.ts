@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PNG } from 'pngjs'
 import {
-  closeBrowser, nextCaptchaCode, openPhone, openSignInPage, pageFrame, renewCaptcha, requestSmsCode, ROUTE,
-  signedInState, startService, submitPasswordSignIn, tickAgreement, toast, waitForHomeTab, type Service,
+  closeBrowser, nextCaptchaCode, openPhone, openSignInPage, pageFrame, renewCaptcha, requestSmsCode, ROUTE, seedStorage,
+  signedInState, startService, submitPasswordSignIn, tickAgreement, toast, tokensOf, waitForHomeTab, type Service,
 } from './harness'
 
 const PASSWORD = 'Demo@2026'
@@ -75,6 +76,61 @@ describe('password sign-in', () => {
     await toast(page, '请阅读并同意用户协议和隐私说明').waitFor()
     expect(asked).toBe(0)
     expect(await form.isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+describe('a stored session', () => {
+  it('shows the notice with its success mark before the icon stylesheet, while the home and its rings\' chart code load', async () => {
+    const tokens = await tokensOf(svc, '13800000002')
+    const { context, page } = await openPhone('android')
+    await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() })
+    // The moment the notice is first in the page.
+    await context.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.van-toast')) return
+        observer.disconnect()
+        ;(window as unknown as { __noticeAt: number }).__noticeAt = performance.now()
+      })
+      observer.observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(svc.url + '/')
+    const notice = toast(page, '已登录')
+    await notice.waitFor()
+    const mark = notice.locator('.van-toast__icon')
+    await mark.waitFor()
+    const fetched = await page.evaluate(() => ({
+      at: (window as unknown as { __noticeAt: number }).__noticeAt,
+      files: performance.getEntriesByType('resource').map((e) => ({ name: e.name.split('/').pop() ?? '', start: e.startTime })),
+    }))
+    expect(fetched.files.filter((f) => /icon.*\.css$/.test(f.name))).toEqual([])
+    // The home's code was asked for with the notice's, its rings' chart code before the notice ends.
+    const started = (pattern: RegExp) => Math.min(...fetched.files.filter((f) => pattern.test(f.name)).map((f) => f.start))
+    expect(started(/^home-[\w-]{8}\.js$/)).toBeLessThan(fetched.at)
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/echarts-[\w-]{8}\.js$/.test(e.name))), { timeout: 700 }).toBe(true)
+    expect(await pageFrame(page, ROUTE.home).count()).toBe(0)
+
+    // The mark stands where the icon font's check mark stands in its 36 px box, drawn in the
+    // toast's text colour (made red here, so that it is told from any toast background).
+    await mark.evaluate((el) => { (el as HTMLElement).style.color = 'rgb(255, 0, 0)' })
+    const picture = PNG.sync.read(await mark.screenshot({ animations: 'disabled' }))
+    const lit: [number, number][] = []
+    for (let y = 0; y < picture.height; y++) {
+      for (let x = 0; x < picture.width; x++) {
+        const i = (y * picture.width + x) * 4
+        if (picture.data[i] > 200 && picture.data[i + 1] < 90 && picture.data[i + 2] < 90) lit.push([x / picture.width, y / picture.height])
+      }
+    }
+    expect(picture.width).toBe(72)
+    expect(lit.length).toBeGreaterThan(300)
+    const xs = lit.map(([x]) => x)
+    const ys = lit.map(([, y]) => y)
+    expect(Math.min(...xs)).toBeCloseTo(0.11, 1)
+    expect(Math.max(...xs)).toBeCloseTo(0.89, 1)
+    expect(Math.min(...ys)).toBeCloseTo(0.2, 1)
+    expect(Math.max(...ys)).toBeCloseTo(0.75, 1)
+
+    await waitForHomeTab(page)
     await context.close()
   })
 })

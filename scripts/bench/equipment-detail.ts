@@ -129,6 +129,40 @@ export async function equipmentDetail(): Promise<void> {
     }
   }
 
+  // (e) slow 4G: the list idle for a moment, then the tap.
+  const slowTapMs: number[] = []
+  const slowTapFiles: number[] = []
+  const slowTapRequests: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await openSlowPhone({ loadAhead: true, network: 'slow4g' })
+    try {
+      await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() })
+      await page.goto(svc.url + '/')
+      await page.locator('.kv-tabbar').waitFor({ timeout: 60000 })
+      await settled(page, 300)
+      await page.locator('.kv-tabbar__item').nth(1).tap()
+      const card = pageFrame(page, LIST).locator('[data-card]').first()
+      await card.waitFor({ timeout: 60000 })
+      await settled(page, 1000)
+      let files = 0
+      let requests = 0
+      const count = (req: { url(): string; resourceType(): string }) => {
+        if (req.resourceType() === 'script' || req.resourceType() === 'stylesheet') files++
+        else if (req.url().includes('/kelvra/')) requests++
+      }
+      page.on('request', count)
+      const started = Date.now()
+      await card.tap()
+      await pageFrame(page, DETAIL).locator('button.run-data__row').first().waitFor({ timeout: 60000 })
+      slowTapMs.push(Date.now() - started)
+      page.off('request', count)
+      slowTapFiles.push(files)
+      slowTapRequests.push(requests)
+    } finally {
+      await context.close()
+    }
+  }
+
   figure(`equipment detail: all chart code loaded (home tab and point history), gzip${firstScreenChart.some(Boolean) ? ', ALSO ON THE FIRST SCREEN' : ', none on the first screen'}`, Math.max(...chartKb), 'KB', 200, 1)
   figure(`equipment detail: longest task from the tap on a list row to the run data on screen, at ${cpuSlowdown}x CPU`, tapTasks, 'ms', 100)
   figure(`equipment detail: tap on a list row to the run data on screen, at ${cpuSlowdown}x CPU`, tapMs, 'ms')
@@ -136,5 +170,8 @@ export async function equipmentDetail(): Promise<void> {
   figure('equipment detail: tap to run data on screen, as a ratio to the home equipment detail\'s opening (medians)', median(tapMs) / median(homeOpenMs), '', undefined, 2)
   figure('equipment detail: longest task while the point-history pop-up opens (first tap, as soon as the rows show) and draws its first chart', openTasks, 'ms', 100)
   figure('equipment detail: longest task of a reading that updates the rows', readingTasks, 'ms', 50)
+  figure(`equipment detail: tap on a list row (the list idle before it) to the run data on screen, simulated slow 4G, ${cpuSlowdown}x CPU, loading ahead on`, slowTapMs, 'ms', 3000)
+  figure('equipment detail: code files (scripts, styles) fetched after that tap', slowTapFiles, '', 0)
+  figure('equipment detail: service requests sent from that tap to the run data', slowTapRequests, '')
   figure(`equipment detail: requests sent while another page covers it for ${COVERED_INTERVALS} reading intervals (each 1 s here, 30 s in the app)`, coveredRequests, '', 0)
 }

@@ -1,9 +1,10 @@
 // The equipment tab: the longest main-thread task from the tap on its tab until its first four
-// cards are painted, and the script, style and layout time of one reach-bottom append on a list that already
-// shows 200 cards (the cards on show are not rendered again).
+// cards are painted, and the main-thread work of one reach-bottom append on a list that already
+// shows 200 cards (the cards on show are not rendered again): script, style and layout, and the
+// frame's paint, prepaint and layerize steps, which grow with what the page holds too.
 import type { Page } from 'playwright-core'
 import { seedStorage, signInByApi } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled } from './kit'
+import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled, traceMainThread } from './kit'
 
 const TAB = 'pages/equipment/equipment/equipment'
 const runs = 5
@@ -48,6 +49,7 @@ export async function equipment(): Promise<void> {
   const seed = { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() }
   const firstCards: number[] = []
   const appends: number[] = []
+  const frameSteps: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
       const { context, page } = await openSlowPhone()
@@ -89,11 +91,19 @@ export async function equipment(): Promise<void> {
         const { metrics } = await cdp.send('Performance.getMetrics')
         return metrics.filter((m: { name: string; value: number }) => WORK.includes(m.name)).reduce((sum: number, m: { value: number }) => sum + m.value, 0) * 1000
       }
+      // Paint, prepaint and layerize are read from a trace of the same append (the protocol's
+      // metrics have no figure for them).
+      const FRAME_STEPS = ['Paint', 'PrePaint', 'Layerize']
       for (let i = 0; i < runs; i++) {
         await settled(page, 800)
-        const before = await scriptTime()
-        await appendOnePage(page)
-        appends.push((await scriptTime()) - before)
+        let work = 0
+        const trace = await traceMainThread(page, async () => {
+          const before = await scriptTime()
+          await appendOnePage(page)
+          work = (await scriptTime()) - before
+        })
+        frameSteps.push(trace.timeIn(FRAME_STEPS))
+        appends.push(work + frameSteps[frameSteps.length - 1])
       }
     } finally {
       await context.close()
@@ -103,5 +113,6 @@ export async function equipment(): Promise<void> {
     await svc.dev('/dev/reset', {})
   }
   figure(`equipment tab: longest task from the tab tap to its first four cards, at ${cpuSlowdown}x CPU`, firstCards, 'ms', 50)
-  figure(`equipment tab: script, style and layout time of one reach-bottom append with ${SHOWN} cards shown, at ${cpuSlowdown}x CPU`, appends, 'ms', 16, 1)
+  figure(`equipment tab: script, style, layout, paint, prepaint and layerize time of one reach-bottom append with ${SHOWN} cards shown, at ${cpuSlowdown}x CPU`, appends, 'ms', 16, 1)
+  figure('equipment tab: of which paint, prepaint and layerize', frameSteps, 'ms', undefined, 1)
 }

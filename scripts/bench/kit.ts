@@ -76,6 +76,21 @@ export function figure(what: string, value: number | readonly number[], unit: st
   console.log(`${label}: ${withUnit(fmt(shown))}${goal}${miss}`)
 }
 
+/**
+ * Prints a figure of many runs held to its target at the median: `what (median of n; p90 X,
+ * range a–b): median (target <= N)`. For ratios of paired loads, where the median is the figure
+ * and the p90 shows how far a slow spell reaches.
+ */
+export function medianFigure(what: string, samples: readonly number[], unit: string, target?: number, digits = 0): void {
+  const fmt = (x: number) => x.toFixed(digits)
+  const withUnit = (x: string) => (unit ? `${x} ${unit}` : x)
+  const s = summarise(samples)
+  const sorted = samples.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  const goal = target === undefined ? '' : ` (target <= ${withUnit(String(target))})`
+  const miss = target !== undefined && !(s.median <= target) ? '  MISSED' : ''
+  console.log(`${what} (median of ${s.n}; p90 ${fmt(quantile(sorted, 0.9))}, range ${fmt(s.min)}–${fmt(s.max)}): ${withUnit(fmt(s.median))}${goal}${miss}`)
+}
+
 export const kilobytes = (bytes: number) => bytes / 1024
 
 export const gzipSize = (body: Buffer | string) => gzipSync(body).length
@@ -235,19 +250,29 @@ export async function giveTestSettings(context: BrowserContext, values: Record<s
   }, values)
 }
 
+// Lighthouse's mobile profile, simulated slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps
+// up. Through the DevTools protocol the delay is added once per request rather than per round
+// trip, so this is a stand-in for Lighthouse's figure, not the same measurement.
+export const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
 /**
- * A fresh phone (390x844, touch, zh-CN, empty storage) whose CPU runs 4x slower. The app loads
- * nothing ahead on it (no tab pages: `noLoadAhead`), so that a first opening is
- * timed cold, as a user who taps right after start-up meets it; `{ loadAhead: true }` keeps the
- * app's own loading ahead.
+ * A fresh phone as users hold it (390x844 at device scale factor 2, touch, zh-CN, empty storage
+ * and HTTP cache) whose CPU runs 4x slower. The app loads nothing ahead on it (no tab pages:
+ * `noLoadAhead`), so that a first opening is timed cold, as a user who taps right after start-up
+ * meets it; `{ loadAhead: true }` keeps the app's own loading ahead. `{ network: 'slow4g' }`
+ * throttles the network too (`SLOW_4G`).
  */
-export async function openSlowPhone(o: { loadAhead?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openSlowPhone(o: { loadAhead?: boolean; network?: 'slow4g' } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await benchBrowser()
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   if (!o.loadAhead) await giveTestSettings(context, { noLoadAhead: 1 })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  if (o.network === 'slow4g') {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
+  }
   return { context, page }
 }
 
@@ -275,6 +300,11 @@ export interface MainThreadTrace {
   firstContentfulPaint?: number
   /** `performance.mark(name)` calls of the page, ms on the same clock (the first of each name). */
   marks: Record<string, number>
+  /**
+   * Main-thread time (ms) spent in trace events of the given names (e.g. 'Paint', 'PrePaint',
+   * 'Layerize'); an event inside another counted one is not counted twice.
+   */
+  timeIn(names: readonly string[]): number
 }
 
 /**
@@ -319,7 +349,22 @@ export async function traceMainThread(page: Page, during: () => Promise<void>): 
   for (const e of trace.traceEvents) {
     if (e.cat?.includes('blink.user_timing') && e.ts !== undefined && mains.has(`${e.pid}:${e.tid}`) && !(e.name in marks)) marks[e.name] = (e.ts - origin) / 1000
   }
-  return { tasks, firstContentfulPaint: fcp?.ts === undefined ? undefined : (fcp.ts - origin) / 1000, marks }
+  const timeIn = (names: readonly string[]) => {
+    const wanted = new Set(names)
+    const spans = trace.traceEvents
+      .filter((e) => e.ph === 'X' && wanted.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
+      .map((e) => [e.ts ?? 0, (e.ts ?? 0) + (e.dur ?? 0)] as const)
+      .sort((x, y) => x[0] - y[0])
+    let total = 0
+    let until = -Infinity
+    for (const [from, to] of spans) {
+      if (to <= until) continue
+      total += to - Math.max(from, until)
+      until = to
+    }
+    return total / 1000
+  }
+  return { tasks, firstContentfulPaint: fcp?.ts === undefined ? undefined : (fcp.ts - origin) / 1000, marks, timeIn }
 }
 
 /** Lengths (ms) of the page's main-thread tasks while `during` runs, longest first. */

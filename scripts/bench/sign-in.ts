@@ -1,18 +1,18 @@
 // First screen: its size, and the sign-in page's first contentful paint and the moment its form
-// takes typing, each against a bare Vue + Vant page built in the same run and served the way the
-// app is (the local service, compressed copies from the build). Loads alternate app / bare in
-// pairs, so that a slow spell of the machine weighs on both sides of a ratio alike.
+// takes typing, each against a bare Vue + Vant page built in the same run with the app's own
+// build settings (vite.config.ts: its chunking of the start-up code and its compile hint) and
+// served the way the app is (the local service, compressed copies from the build), so that the
+// yardstick is not softer than the app. Loads alternate app / bare in pairs, so that a slow spell
+// of the machine weighs on both sides of a ratio alike; a ratio is held at its median.
 import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { precompress } from '../precompress'
 import {
-  appService, cpuSlowdown, figure, kilobytes, openSlowPhone, root, scratchFolder, serveLikeTheApp, traceMainThread, watchFiles,
+  appService, cpuSlowdown, figure, kilobytes, medianFigure, openSlowPhone, root, scratchFolder, serveLikeTheApp, traceMainThread, watchFiles,
 } from './kit'
 
-// BENCH_PAIRS=<n> for a quick look; the figure needs at least 15.
-const pairs = Number(process.env.BENCH_PAIRS) || 15
+// BENCH_PAIRS=<n> for a quick look; the figure is taken over 25.
+const pairs = Number(process.env.BENCH_PAIRS) || 25
 const APP_INPUT = '[data-page="pages/other/login/login"] input[name="account"]'
 const BARE_INPUT = 'form input'
 
@@ -93,7 +93,7 @@ export async function signInStart(): Promise<void> {
   const svc = await appService()
   const bareDir = scratchFolder('bare')
   await build({
-    root: join(root, 'scripts/bench/bare'), configFile: false, logLevel: 'warn', plugins: [vue(), precompress()],
+    root: join(root, 'scripts/bench/bare'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn',
     build: { outDir: bareDir, emptyOutDir: true },
   })
   const bare = await serveLikeTheApp(bareDir)
@@ -143,8 +143,8 @@ export async function signInStart(): Promise<void> {
   figure(`bare page FCP, cold loads at ${cpuSlowdown}x CPU`, bareLoads.map((l) => l.fcp), 'ms')
   figure(`sign-in page: longest task before first paint, at ${cpuSlowdown}x CPU`, appTasks, 'ms')
   figure(`bare page: longest task before first paint, at ${cpuSlowdown}x CPU`, bareTasks, 'ms')
-  figure(`sign-in page FCP / bare page FCP, ${pairs} pairs of loads`, appLoads.map((l, i) => l.fcp / bareLoads[i].fcp), '', 1.3, 2)
+  medianFigure(`sign-in page FCP / bare page FCP, ${pairs} pairs of loads`, appLoads.map((l, i) => l.fcp / bareLoads[i].fcp), '', 1.25, 2)
   figure(`sign-in form takes typing (navigation to the first key handled), cold loads at ${cpuSlowdown}x CPU`, appReady, 'ms')
   figure(`bare page form takes typing, cold loads at ${cpuSlowdown}x CPU`, bareReady, 'ms')
-  figure(`sign-in form-ready / bare page form-ready, ${pairs} pairs of loads`, appReady.map((x, i) => x / bareReady[i]), '', 1.3, 2)
+  medianFigure(`sign-in form-ready / bare page form-ready, ${pairs} pairs of loads`, appReady.map((x, i) => x / bareReady[i]), '', 1.25, 2)
 }

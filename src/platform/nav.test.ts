@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { back, buildUrl, clearPageCache, currentRoute, navigationSettled, pageStack, parseUrl, prefetchPages, push, relaunch, replace, switchTab } from './nav'
+import { back, buildUrl, clearPageCache, currentRoute, navigationSettled, pageStack, parseUrl, prefetchPages, preparePage, push, relaunch, replace, switchTab } from './nav'
 import { mountTestApp, type TestApp } from './testing/mount-app'
 import { shell } from './shell-state'
 import { afterPaint } from './schedule'
@@ -326,6 +326,22 @@ describe('tab page code ahead of use', () => {
     await drainIdle()
     expect(loads).toEqual([P.home, P.equipment, P.workbench, P.my])
   }, 15000)
+
+  it('prepares a decided page at once, also where nothing is loaded ahead, and its opening loads nothing more', async () => {
+    const w = globalThis as { __kelvraTestSettings?: Record<string, number> }
+    w.__kelvraTestSettings = { noLoadAhead: 1 }
+    try {
+      preparePage(`${P.home}?from=notice`)
+      preparePage('/pages/nowhere/at/all')
+      expect(loads).toEqual([P.home])
+      expect(idle).toHaveLength(0)
+      await switchTab(P.home)
+      expect(loads).toEqual([P.home])
+      expect(t.host.querySelector('.probe-home')).not.toBeNull()
+    } finally {
+      delete w.__kelvraTestSettings
+    }
+  })
 
   it('a load ahead that comes in after the page cache was cleared does not put the old page back', async () => {
     let arrive: (() => void) | undefined

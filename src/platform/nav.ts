@@ -263,6 +263,17 @@ export function prefetchPages(paths: readonly string[]): void {
   whenIdle(next)
 }
 
+/**
+ * Starts loading the code (and styles) of the page at `url` now, for a navigation that is decided
+ * but waits (the stored-session notice before the home tab): when it runs, it finds the page
+ * loaded. Unlike loading ahead this is no guess, so the bench's cold phone does it too.
+ */
+export function preparePage(url: string): void {
+  const { path } = parseUrl(String(url ?? ''))
+  if (!findRoute(path)) return
+  void loadPageComponent(routeKey(path))
+}
+
 // The tab pages are loaded ahead once the first of them is on screen: a signed-in user, whose
 // next tap is likely another tab. The sign-in page and the root account's home load nothing extra.
 let tabsPrefetched = false

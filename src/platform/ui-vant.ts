@@ -3,7 +3,11 @@
 
 import { createApp, h, reactive, type App } from 'vue'
 import { showToast as vantToast, closeToast, showDialog, closeDialog, Locale } from 'vant'
+// Vant's one ordered stylesheet, which leaves out the icon font (30 KB embedded in Vant's icon
+// sheet): the toast's two marks are drawn without it (toast-marks.css) and the dialog shows no
+// icon, so the first toast waits for no font. The components that show icons bring the font.
 import '@/platform/vant.css'
+import './components/toast-marks.css'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import LoadingIndicator from './components/loading-indicator.vue'

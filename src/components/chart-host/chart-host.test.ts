@@ -14,10 +14,11 @@ const fake = vi.hoisted(() => {
     getDataURL: ReturnType<typeof vi.fn>
     handlers: Record<string, (p: unknown) => void>
   }[] = []
-  return { instances, extrasLoaded: false, parts: [] as string[] }
+  return { instances, extrasLoaded: false, parts: [] as string[], measured: [] as unknown[] }
 })
 
 vi.mock('./echarts', () => ({
+  measureTexts: (texts: unknown[]) => fake.measured.push(...texts),
   createChart: (el: HTMLElement) => {
     const handlers: Record<string, (p: unknown) => void> = {}
     const instance = {
@@ -79,17 +80,70 @@ describe('chart-host', () => {
     expect(chart.dispose).toHaveBeenCalledTimes(1)
   })
 
-  it('with lazyFirstDraw, leaves only the first drawing to the next frame', async () => {
-    const wrapper = mount(ChartHost, { props: { option: first, lazyFirstDraw: true } })
+  it('with lazyFirstDraw, leaves only the first drawing to the next frame, its texts measured before', async () => {
+    fake.measured.length = 0
+    const titled: ChartOption = { ...first, legend: { data: ['保养'], textStyle: { fontSize: 13 } } }
+    const wrapper = mount(ChartHost, { props: { option: titled, lazyFirstDraw: true } })
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     const chart = fake.instances[0]
     expect(chart.setOption).toHaveBeenCalledTimes(1)
-    expect(chart.setOption).toHaveBeenCalledWith(first, { notMerge: false, lazyUpdate: true })
+    expect(chart.setOption).toHaveBeenCalledWith(titled, { notMerge: false, lazyUpdate: true })
+    expect(fake.measured).toEqual([{ text: '保养', font: '13px sans-serif' }])
     await wrapper.setProps({ option: second })
     await nextTick()
     expect(chart.setOption).toHaveBeenLastCalledWith(second, { notMerge: false })
     wrapper.unmount()
+  })
+
+  it('says in data-drawn once the chart has rendered its option, and lazy first drawings take turns, one per frame', async () => {
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const nextFrame = async () => {
+      for (const fn of frames.splice(0)) fn()
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    try {
+      const one = mount(ChartHost, { props: { option: first, lazyFirstDraw: true } })
+      await vi.waitFor(() => expect(fake.instances).toHaveLength(1))
+      const two = mount(ChartHost, { props: { option: second, lazyFirstDraw: true } })
+      await vi.waitFor(() => expect(fake.instances).toHaveLength(2))
+      const [a, b] = fake.instances
+      await vi.waitFor(() => expect(a.setOption).toHaveBeenCalledTimes(1))
+      await new Promise((r) => setTimeout(r, 10))
+      // The second waits for the frame that lays out the first.
+      expect(b.setOption).not.toHaveBeenCalled()
+      expect(one.attributes('data-drawn')).toBeUndefined()
+      a.handlers.rendered({})
+      await nextTick()
+      expect(one.attributes('data-drawn')).toBe('')
+      await nextFrame()
+      expect(b.setOption).toHaveBeenCalledWith(second, { notMerge: false, lazyUpdate: true })
+      expect(two.attributes('data-drawn')).toBeUndefined()
+      b.handlers.rendered({})
+      await nextTick()
+      expect(two.attributes('data-drawn')).toBe('')
+      one.unmount()
+      two.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('a lazy first drawing whose chart goes away does not hold up the next one', async () => {
+    const gone = mount(ChartHost, { props: { option: first, lazyFirstDraw: true } })
+    await vi.waitFor(() => expect(fake.instances).toHaveLength(1))
+    const next = mount(ChartHost, { props: { option: second, lazyFirstDraw: true } })
+    await vi.waitFor(() => expect(fake.instances).toHaveLength(2))
+    gone.unmount()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.instances[1].setOption).toHaveBeenCalledWith(second, { notMerge: false, lazyUpdate: true })
+    next.unmount()
   })
 
   it('creates nothing when unmounted before the chart code arrived', async () => {

@@ -3,7 +3,7 @@
 // ./load.ts only when an option uses it: a page loads the code of what it draws (the home's
 // rings need the pie series, title and legend, not lines, bars, radar or zoom). Never loaded with
 // the first screen.
-import { use, init, type EChartsType } from 'echarts/core'
+import { use, init, format, type EChartsType } from 'echarts/core'
 import { CanvasRenderer } from 'echarts/renderers'
 
 use([CanvasRenderer])
@@ -12,4 +12,13 @@ export type { EChartsType }
 
 export function createChart(el: HTMLElement): EChartsType {
   return init(el, undefined, { renderer: 'canvas' })
+}
+
+/**
+ * Measures texts on the canvas the charts measure with. The first text a canvas measures in a
+ * font loads that font (the Chinese fallback font first of all), about 20 ms at 4x CPU: done
+ * apart, it is not part of a chart's first layout.
+ */
+export function measureTexts(texts: readonly { text: string; font: string }[]): void {
+  for (const { text, font } of texts) format.getTextRect(text, font)
 }

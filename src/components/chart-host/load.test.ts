@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { chartParts } from './load'
+import { describe, expect, it, vi } from 'vitest'
+import { chartParts, partsLoaded, preloadChartCode } from './load'
 import type { ChartOption } from './types'
 
 describe('chartParts', () => {
@@ -12,5 +12,20 @@ describe('chartParts', () => {
     ['mark lines on a line', { series: [{ type: 'line', data: [], markLine: { data: [] } }] }, ['line', 'extras']],
   ] as [string, ChartOption, string[]][])('%s', (_, option, parts) => {
     expect(chartParts(option)).toEqual(parts)
+  })
+})
+
+vi.mock('./echarts', () => ({ createChart: vi.fn() }))
+vi.mock('./parts/pie', () => ({}))
+vi.mock('./parts/title', () => ({}))
+vi.mock('./parts/legend', () => ({}))
+
+describe('preloadChartCode', () => {
+  it('loads the parts of every option given, without waiting, so their drawing needs no load', async () => {
+    const ring: ChartOption = { title: [{ text: '3' }], series: [{ type: 'pie', data: [] }] }
+    const legendRing: ChartOption = { legend: { data: ['a'] }, series: [{ type: 'pie', data: [] }] }
+    expect(partsLoaded(ring)).toBe(false)
+    preloadChartCode([ring, legendRing])
+    await vi.waitFor(() => expect(partsLoaded(ring) && partsLoaded(legendRing)).toBe(true))
   })
 })

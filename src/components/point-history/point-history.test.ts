@@ -8,6 +8,7 @@ import PointHistory from './point-history.vue'
 const api = vi.hoisted(() => ({ history: vi.fn() }))
 vi.mock('@/api/equipment', () => ({ getDevicePointTimeSlotAndAlarm: api.history }))
 vi.mock('@/components/chart-host/echarts', () => ({
+  measureTexts: vi.fn(),
   createChart: () => ({
     setOption: vi.fn(),
     dispose: vi.fn(),

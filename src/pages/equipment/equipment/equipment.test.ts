@@ -30,7 +30,7 @@ vi.mock('@/api/alarm', () => ({ getAlarmOverview: api.getAlarmOverview }))
 vi.mock('@/api/user', () => ({ getProfile: api.getProfile }))
 vi.mock('@/api/node', () => ({ getChildNodeOrDevice: api.getChildNodeOrDevice, getDeviceNode: api.getDeviceNode }))
 vi.mock('@/api/company', () => ({ getcustomInfo: api.getcustomInfo, getserviceInfo: api.getserviceInfo }))
-vi.mock('@/platform/nav', async (original) => ({ ...(await original<typeof nav>()), push: vi.fn(async () => undefined), back: vi.fn(() => true) }))
+vi.mock('@/platform/nav', async (original) => ({ ...(await original<typeof nav>()), push: vi.fn(async () => undefined), back: vi.fn(() => true), prefetchPages: vi.fn() }))
 
 const device = (i: number, extra: Partial<DeviceListItem> = {}): DeviceListItem => ({
   deviceId: 1000 + i,
@@ -103,6 +103,24 @@ describe('equipment tab', () => {
     await settle()
     expect(api.getEquipmentListNew).toHaveBeenCalledTimes(4)
     expect(new Set(cards().map((c) => c.textContent)).size).toBe(13)
+  })
+
+  it('loads the detail page\'s code ahead once its first cards show, and only once', async () => {
+    serveList(0)
+    const { page } = open()
+    await settle()
+    expect(nav.prefetchPages).not.toHaveBeenCalled()
+    serveList(13)
+    page.setVisible(false)
+    page.setVisible(true)
+    await settle()
+    expect(cards()).toHaveLength(4)
+    expect(nav.prefetchPages).toHaveBeenCalledWith(['/pages/equipment/detail/detail'])
+    page.reachBottom()
+    page.setVisible(false)
+    page.setVisible(true)
+    await settle()
+    expect(nav.prefetchPages).toHaveBeenCalledTimes(1)
   })
 
   it('reloads page 1 on every show but counts only once', async () => {

@@ -6,6 +6,7 @@ import Chart from './chart.vue'
 const fake = vi.hoisted(() => ({ history: vi.fn(), options: [] as unknown[] }))
 vi.mock('@/api/equipment', () => ({ getDevicePointTimeSlotAndAlarm: fake.history }))
 vi.mock('@/components/chart-host/echarts', () => ({
+  measureTexts: vi.fn(),
   createChart: () => ({ setOption: (o: unknown) => fake.options.push(o), dispose: vi.fn(), resize: vi.fn(), on: vi.fn() }),
 }))
 

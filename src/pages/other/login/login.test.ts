@@ -5,7 +5,7 @@ import type { UserInfo } from '@/api/types'
 import { appLogin, getAEnvConfig, getCaptchaImage } from '@/api/auth'
 import { getClientId, getLoginInfo, getProfile } from '@/api/user'
 import { my_config } from '@/app/my-config'
-import { push, replace, switchTab } from '@/platform/nav'
+import { preparePage, push, replace, switchTab } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { useUserInfoStore } from '@/store/user-info'
@@ -21,6 +21,7 @@ vi.mock('@/api/auth', () => ({
 vi.mock('@/api/user', () => ({ getClientId: vi.fn(), getLoginInfo: vi.fn(), getProfile: vi.fn() }))
 vi.mock('@/platform/nav', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/nav')>()),
+  preparePage: vi.fn(),
   push: vi.fn(async () => undefined),
   replace: vi.fn(async () => undefined),
   relaunch: vi.fn(async () => undefined),
@@ -109,6 +110,8 @@ describe('stored sign-in check', () => {
       open(kind === undefined ? {} : { userType: kind })
       await settle()
       expect(platform.ui.toast).toMatchObject({ title: 'common.login', icon: 'success', duration: 800, mask: true })
+      // The page's code loads while the notice shows.
+      expect(preparePage).toHaveBeenCalledWith(url)
       const nav = how === 'replace' ? replace : switchTab
       vi.advanceTimersByTime(799)
       expect(nav).not.toHaveBeenCalled()

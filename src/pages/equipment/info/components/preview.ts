@@ -2,6 +2,7 @@
 // covered or left, the preview closes.
 import { showImagePreview } from 'vant'
 import '@/platform/vant.css'
+import '@/platform/vant-icon-font.css'
 import { holdOverlay } from '@/platform/overlays'
 
 export function previewPicture(url: string): void {
