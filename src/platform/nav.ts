@@ -238,10 +238,41 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 200)
 }
 
+// Work of the first screen that loading ahead waits for (the first drawings of its charts, whose
+// code and drawing come after the page's own code): a guess about the next tap does not compete
+// with what is already on its way to the screen. A hold gives way after LOAD_AHEAD_HOLD_MS.
+export const LOAD_AHEAD_HOLD_MS = 4000
+const holds = new Set<Promise<unknown>>()
+
+/**
+ * Holds the loading ahead of pages until `until` settles (at most LOAD_AHEAD_HOLD_MS): a page
+ * calls it for the first-screen work that is still loading or drawing.
+ */
+export function holdLoadAhead(until: Promise<unknown>): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const hold: Promise<unknown> = Promise.race([
+    until.catch(() => undefined),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, LOAD_AHEAD_HOLD_MS)
+    }),
+  ]).finally(() => {
+    clearTimeout(timer)
+    holds.delete(hold)
+  })
+  holds.add(hold)
+}
+
+/** Runs `fn` in an idle period once no first-screen work holds the loading ahead. */
+function whenUnheld(fn: () => void): void {
+  if (holds.size === 0) return whenIdle(fn)
+  void Promise.all([...holds]).then(() => whenUnheld(fn))
+}
+
 /**
  * Loads the code (and styles) of pages ahead of their first opening, one page per idle period of
- * the browser, so that the first tap on one does not wait for it. Loaded pages are skipped; a
- * page that fails to load here is simply loaded again when it opens.
+ * the browser, so that the first tap on one does not wait for it; it starts once the first
+ * screen's held work is done (`holdLoadAhead`). Loaded pages are skipped; a page that fails to
+ * load here is simply loaded again when it opens.
  */
 export function prefetchPages(paths: readonly string[]): void {
   if (testSetting('noLoadAhead')) return
@@ -258,9 +289,9 @@ export function prefetchPages(paths: readonly string[]): void {
         if (mine === cacheGeneration && !loadedPages.has(key)) loadedPages.set(key, component)
       })
       .catch((err: unknown) => console.debug(`[nav] page "${key}" not loaded ahead`, err))
-      .finally(() => whenIdle(next))
+      .finally(() => whenUnheld(next))
   }
-  whenIdle(next)
+  whenUnheld(next)
 }
 
 /**

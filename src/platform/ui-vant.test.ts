@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { vantUiDriver } from './ui-vant'
 
@@ -18,6 +18,8 @@ describe('Vant toast', () => {
 })
 
 describe('Vant dialog', () => {
+  // The dialog's code loads apart from the toast's; loaded ahead here, a dialog shows at once.
+  beforeAll(() => vantUiDriver.warmUp?.())
   const settle = async (ms: number) => {
     await flushPromises()
     await new Promise((r) => setTimeout(r, ms))

@@ -2,7 +2,7 @@
 // first screen is up), so that Vant's toast and dialog code and styles stay off the first screen.
 
 import { createApp, h, reactive, type App } from 'vue'
-import { showToast as vantToast, closeToast, showDialog, closeDialog, Locale } from 'vant'
+import { showToast as vantToast, closeToast, Locale } from 'vant'
 // Vant's one ordered stylesheet, which leaves out the icon font (30 KB embedded in Vant's icon
 // sheet): the toast's two marks are drawn without it (toast-marks.css) and the dialog shows no
 // icon, so the first toast waits for no font. The components that show icons bring the font.
@@ -40,6 +40,22 @@ function mountLoading(): void {
 }
 
 const VANT_TYPES = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+// The dialog's code, loaded with the first dialog or ahead of it (`warmUp`); a failed load is
+// tried again by the next dialog.
+type DialogCode = typeof import('./ui-vant-dialog')
+let dialogCode: DialogCode | null = null
+let dialogLoading: Promise<DialogCode> | null = null
+function loadDialog(): Promise<DialogCode> {
+  dialogLoading ??= import('./ui-vant-dialog').then(
+    (code) => (dialogCode = code),
+    (err: unknown) => {
+      dialogLoading = null
+      throw err
+    },
+  )
+  return dialogLoading
+}
 
 // The dialog whose promise is still open; a new dialog replaces Vant's one instance (the old
 // one settles as dismissed).
@@ -87,6 +103,8 @@ export const vantUiDriver: UiDriver = {
       let action: ModalAction = 'dismiss'
       let done = false
       let fallback: ReturnType<typeof setTimeout> | undefined
+      // Whether Vant's dialog is on screen for this one (its code may still be loading).
+      let shown = false
       const finish = () => {
         if (done) return
         done = true
@@ -103,8 +121,8 @@ export const vantUiDriver: UiDriver = {
         dismiss: () => {
           if (done) return
           action = 'dismiss'
-          if (openModal === entry) {
-            closeDialog()
+          if (openModal === entry && shown && dialogCode) {
+            dialogCode.closeDialog()
             closing()
           } else finish()
         },
@@ -131,8 +149,23 @@ export const vantUiDriver: UiDriver = {
         // Reaches the popup beneath the dialog, which reports the end of its leave transition.
         onClosed: finish,
       }
-      showDialog(dialogOptions as Parameters<typeof showDialog>[0]).catch(() => undefined)
+      const show = (code: DialogCode) => {
+        // Dismissed or replaced while the code loaded: nothing to show.
+        if (done || openModal !== entry) return
+        shown = true
+        code.showDialog(dialogOptions as Parameters<DialogCode['showDialog']>[0]).catch(() => undefined)
+      }
+      if (dialogCode) show(dialogCode)
+      else
+        loadDialog().then(show, (err: unknown) => {
+          console.error('[ui] the dialog failed to load', err)
+          entry.dismiss()
+        })
     })
+  },
+
+  warmUp() {
+    return loadDialog().then(() => undefined, () => undefined)
   },
 
   dismissModal() {

@@ -4,8 +4,9 @@ import { Locale } from 'vant'
 import { hideLoading, hideToast, showLoading, showModal, showToast, uiReady } from './ui'
 import { setLocale, useLocaleDriver } from './locale'
 
-// Vant's part loads on first use; load it once so each case can look at the screen at once.
-beforeAll(() => uiReady())
+// Vant's part (and its dialog) loads on first use; load it once so each case can look at the
+// screen at once.
+beforeAll(() => uiReady().then((d) => d.warmUp?.()))
 
 async function settle(ms = 0): Promise<void> {
   await nextTick()

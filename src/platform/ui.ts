@@ -70,6 +70,8 @@ export interface UiDriver {
   showModal(options: Required<ModalOptions>): Promise<ModalResult>
   /** Takes the open dialog off the screen; its promise settles as dismissed. */
   dismissModal(): void
+  /** Loads what the first dialog needs, ahead of it (once the first screen is up); never rejects. */
+  warmUp?(): Promise<void>
 }
 
 export const TOAST_DURATION = 1500
@@ -121,7 +123,7 @@ if (typeof window !== 'undefined') {
     // The timer can outlive the page it was set in (a test environment torn down meanwhile).
     if (typeof window === 'undefined') return
     for (const name of events) window.removeEventListener(name, onFirstInput, true)
-    void uiReady().catch(() => undefined)
+    void uiReady().then((d) => d.warmUp?.(), () => undefined)
   }
   // Not inside the event itself: starting the load takes about 20 ms at 4x CPU, and the first
   // key would reach its field only after it.

@@ -13,7 +13,7 @@ import type {
   AlarmGroup, AlarmLevelCount, CompanyInfo, FactoryAlarmRecord, FactoryAlarmState, HealthRankItem, Id, IotStatistics, WorkTypeCount,
 } from '@/api/types'
 import { withFraction } from '@/utils/health-rank'
-import { timeOfDay } from '@/utils/dates'
+import { timeOfDay } from '@/utils/stamp-text'
 
 export type FactoryAlarmRow = FactoryAlarmRecord & { createTime: string }
 export type AlarmRow = AlarmGroup | FactoryAlarmRow
