@@ -9,7 +9,6 @@ import { showToast as vantToast, closeToast, Locale } from 'vant'
 import '@/platform/vant.css'
 import './components/toast-marks.css'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
-import vantEnUS from 'vant/es/locale/lang/en-US'
 import LoadingIndicator from './components/loading-indicator.vue'
 import { getLocale, onLocaleChange } from './locale'
 import { modalResult, type ModalResult, type UiDriver } from './ui'
@@ -17,9 +16,16 @@ import type { ModalAction } from './overlays'
 
 // ---- Vant locale follows the app locale -------------------------------------------------------
 
+// Vant's English texts load only for an English app (the toast and the dialog show none of
+// Vant's own texts; the calendar and the pickers, which do, load later still).
 function syncVantLocale(code: string): void {
-  if (code === 'en') Locale.use('en-US', vantEnUS)
-  else Locale.use('zh-CN', vantZhCN)
+  if (code !== 'en') return Locale.use('zh-CN', vantZhCN)
+  import('vant/es/locale/lang/en-US').then(
+    (m) => {
+      if (getLocale() === 'en') Locale.use('en-US', m.default)
+    },
+    (err: unknown) => console.warn("[ui] Vant's English texts not loaded", err),
+  )
 }
 
 syncVantLocale(getLocale())

@@ -130,11 +130,11 @@ describe('showModal', () => {
 describe('Vant locale', () => {
   afterEach(() => useLocaleDriver(null))
 
-  it('follows the app locale', () => {
+  it('follows the app locale (the English texts once they have loaded)', async () => {
     let saved: string | null = null
     useLocaleDriver({ load: () => saved, save: (c) => (saved = c), restart: () => undefined })
     setLocale('en')
-    expect(Locale.messages().confirm).toBe('Confirm')
+    await vi.waitFor(() => expect(Locale.messages().confirm).toBe('Confirm'))
     setLocale('zh-Hans')
     expect(Locale.messages().confirm).toBe('确认')
   })
