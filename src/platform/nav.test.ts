@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { back, buildUrl, clearPageCache, currentRoute, navigationSettled, pageStack, parseUrl, prefetchPages, preparePage, push, relaunch, replace, switchTab } from './nav'
+import { back, buildUrl, clearPageCache, currentRoute, holdLoadAhead, LOAD_AHEAD_HOLD_MS, navigationSettled, pageStack, parseUrl, prefetchPages, preparePage, push, relaunch, replace, switchTab } from './nav'
 import { mountTestApp, type TestApp } from './testing/mount-app'
 import { shell } from './shell-state'
 import { afterPaint } from './schedule'
@@ -358,6 +358,27 @@ describe('tab page code ahead of use', () => {
     await switchTab(P.workbench)
     // The page's code is asked again from the current loaders.
     expect(loads).toEqual([P.workbench])
+  })
+
+  it.each([
+    ['the first-screen work it holds for has settled', (done: () => void) => done()],
+    ['its longest hold has passed, when that work never ends', () => vi.advanceTimersByTime(LOAD_AHEAD_HOLD_MS)],
+  ])('loads ahead only once %s', async (_, release) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let done = () => {}
+      holdLoadAhead(new Promise<void>((resolve) => (done = resolve)))
+      prefetchPages([P.workbench])
+      await Promise.resolve()
+      expect(idle).toHaveLength(0)
+      expect(loads).toEqual([])
+      release(done)
+      await vi.waitFor(() => expect(idle).toHaveLength(1))
+      await runIdle()
+      expect(loads).toEqual([P.workbench])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a page that failed to load ahead loads when it opens', async () => {
