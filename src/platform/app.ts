@@ -1,6 +1,6 @@
 // Installs the page framework on a Vue app, mounts it, opens the entry page and drives the app
 // life cycle (launch, foreground, background).
-import { yieldToBrowser } from './schedule'
+import { afterPaint, yieldToBrowser } from './schedule'
 import { h, render, watchEffect, type App, type Component } from 'vue'
 import './tokens.css'
 import './base.css'
@@ -142,6 +142,9 @@ export async function mountApp(app: App, selector: string | Element): Promise<vo
   // The frame stands; the entry page is built in a task of its own.
   await yieldToBrowser()
   await relaunch(entryUrl())
+  // What the app does at launch (push handlers, token renewal) waits for the entry page's first
+  // paint: the page is what the user waits for.
+  await afterPaint()
   launched = true
   launchHooks.emit()
   showHooks.emit()
