@@ -10,6 +10,7 @@ import { equipmentDetail } from './bench/equipment-detail'
 import { home } from './bench/home'
 import { homeDetail } from './bench/home-detail'
 import { homeStart } from './bench/home-start'
+import { lighthouseStart } from './bench/lighthouse'
 import { runBench } from './bench/kit'
 import { messages } from './bench/messages'
 import { my } from './bench/my'
@@ -27,6 +28,7 @@ runBench({
   home,
   homeDetail,
   homeStart,
+  lighthouseStart,
   messages,
   my,
   orders,
