@@ -75,8 +75,9 @@ const startUpGroups = [
 // a round trip, six at a time, and the home is where a stored session lands. The page's own
 // module stays apart (when it runs it asks for its rings' chart code), and so do libraries,
 // which are shared by pages in other ways. A module of the start-up stays there.
-const LOADED_TOGETHER = [
-  { name: 'home-parts', root: /[\\/]src[\\/]pages[\\/]home[\\/]home[\\/]home\.vue(\?|$)/ },
+const LOADED_TOGETHER: { name: string; root: RegExp; libraries?: boolean; withRoot?: boolean }[] = [
+  { name: 'home-parts', root: /[\\/]src[\\/]pages[\\/]home[\\/]home[\\/]home\.vue(\?|$)/, withRoot: true },
+  { name: 'ui-vant', root: /[\\/]src[\\/]platform[\\/]ui-vant\.ts$/, libraries: true, withRoot: true },
 ]
 const together = new Map<string, Set<string>>(LOADED_TOGETHER.map(({ name }) => [name, new Set()]))
 const togetherGroups = LOADED_TOGETHER.map(({ name }) => ({ name, test: (id: string) => together.get(name)?.has(id) ?? false }))
@@ -85,16 +86,18 @@ type ModuleGraph = { getModuleIds(): IterableIterator<string>; getModuleInfo(id:
 
 function collectLoadedTogether(graph: ModuleGraph): void {
   const ids = [...graph.getModuleIds()]
-  for (const { name, root } of LOADED_TOGETHER) {
+  const taken = new Set<string>()
+  for (const { name, root, libraries, withRoot } of LOADED_TOGETHER) {
     const mine = together.get(name)!
     mine.clear()
     const todo = ids.filter((id) => root.test(id))
     for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-      if (startUp.has(id) || mine.has(id) || /[\\/]node_modules[\\/]/.test(id)) continue
+      if (startUp.has(id) || mine.has(id) || taken.has(id) || (!libraries && /[\\/]node_modules[\\/]/.test(id))) continue
       mine.add(id)
       todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
     }
-    for (const id of [...mine]) if (root.test(id)) mine.delete(id)
+    if (!withRoot) for (const id of [...mine]) if (root.test(id)) mine.delete(id)
+    for (const id of mine) taken.add(id)
   }
 }
 
@@ -148,6 +151,8 @@ export const vantIconFont = {
   },
 }
 
+const INLINED_PICTURES = /[\\/]static[\\/]images[\\/]home[\\/]bg-home-device-(left|right)\.png$/
+
 // Lengths in the 750-unit layout are written as "rpx" and become a share of the screen width.
 const rpx = {
   postcssPlugin: 'kelvra-rpx',
@@ -191,7 +196,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    assetsInlineLimit: 0,
+    // Pictures are files of their own, but for the equipment preview's two backgrounds (4 KB
+    // together): they are the largest thing on the home tab's first screen, and in its stylesheet
+    // they paint with it instead of a round trip later.
+    assetsInlineLimit: (file: string) => INLINED_PICTURES.test(file),
     rollupOptions: {
       output: { codeSplitting: { groups: [...startUpGroups, ...togetherGroups] } },
       onwarn(warning, warn) {

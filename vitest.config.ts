@@ -12,6 +12,9 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'happy-dom',
           setupFiles: ['src/test-setup.ts'],
           server: { deps: { inline: ['vant'] } },
+          // Vant's index as the build takes it (its ES modules), so that a component imported from
+          // its own folder is the same module as the one the index exports.
+          alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
           // Frames in component tests must not reach the network.
           environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
         },

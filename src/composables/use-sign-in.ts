@@ -7,6 +7,7 @@ import { recordOf, succeeded } from '@/api/unwrap'
 import { getClientId, getLoginInfo } from '@/api/user'
 import { useGlobal } from '@/app/global'
 import { preparePage, replace, switchTab } from '@/platform/nav'
+import { afterFirstContentfulPaint } from '@/platform/schedule'
 import { push } from '@/platform/push'
 import { storage } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
@@ -80,14 +81,14 @@ export function useStoredSignIn(options: { rootHome: boolean }) {
       rootAccount: options.rootHome ? isRootAccount() : null,
     })
     if (!landing) return false
-    // In a task after the sign-in page's mount: asking for the toast's code and styles (a dozen
-    // files) is then not part of the page's first frame.
-    later(() => {
+    // Once the sign-in page's first paint is on screen: the toast's code and styles and the
+    // landing page's code are then no part of what that paint waits for.
+    void afterFirstContentfulPaint().then(() => later(() => {
       showToast({ title: t('common.login'), icon: 'success', duration: STORED_SESSION_NOTICE_MS, mask: true })
       // The page's code loads while the notice shows, so that it opens as soon as the notice ends.
       preparePage(landing.url)
       later(() => void openLanding(landing), STORED_SESSION_NOTICE_MS)
-    }, 0)
+    }, 0))
     return true
   }
 

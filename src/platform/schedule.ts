@@ -13,6 +13,29 @@ export function afterPaint(): Promise<void> {
 }
 
 /**
+ * Resolves once the page's first contentful paint has been presented (at the latest after
+ * `timeoutMs`: a page in the background paints nothing). What a start-up asks for after it is no
+ * part of the first screen: the first paint does not wait for it.
+ */
+export function afterFirstContentfulPaint(timeoutMs = 1500): Promise<void> {
+  const Observer = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined
+  if (typeof Observer !== 'function' || !Observer.supportedEntryTypes?.includes('paint')) return afterPaint()
+  if (performance.getEntriesByName('first-contentful-paint').length) return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    const observer = new Observer((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) done()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+    const timer = setTimeout(done, timeoutMs)
+  })
+}
+
+/**
  * Runs `fn` in an idle moment of the browser (at the latest after `timeoutMs`); returns a cancel.
  * Where idle callbacks are missing, a short timer stands in.
  */

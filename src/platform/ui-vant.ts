@@ -2,7 +2,10 @@
 // first screen is up), so that Vant's toast and dialog code and styles stay off the first screen.
 
 import { createApp, h, reactive, type App } from 'vue'
-import { showToast as vantToast, closeToast, Locale } from 'vant'
+// From the component's own folder rather than Vant's index: the build puts what the toast needs
+// into this file's chunk, and through the index that would be every Vant component.
+import { showToast as vantToast, closeToast } from 'vant/es/toast'
+import { Locale } from 'vant/es/locale'
 // Vant's one ordered stylesheet, which leaves out the icon font (30 KB embedded in Vant's icon
 // sheet): the toast's two marks are drawn without it (toast-marks.css) and the dialog shows no
 // icon, so the first toast waits for no font. The components that show icons bring the font.

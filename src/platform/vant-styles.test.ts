@@ -45,7 +45,7 @@ for (const folder of readdirSync(vantEs)) {
   }
 }
 
-/** The Vant names a source file imports or re-exports as values. */
+/** The Vant names a source file imports or re-exports as values, from Vant's index. */
 function vantNames(text: string): string[] {
   return [...text.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*'vant'/g)]
     .flatMap((m) => m[1].split(','))
@@ -54,8 +54,13 @@ function vantNames(text: string): string[] {
     .map((part) => part.split(/\s+as\s+/)[0])
 }
 
+/** The component folders a source file imports values from directly ('vant/es/toast'). */
+function vantFolders(text: string): string[] {
+  return [...text.matchAll(/(?:import|export)\s*\{[^}]*\}\s*from\s*'vant\/es\/([\w-]+)'/g)].map((m) => m[1])
+}
+
 const users = sources
-  .map(({ file, text }) => ({ file, text, folders: [...new Set(vantNames(text).map((n) => folderOf.get(n) ?? `unknown:${n}`))] }))
+  .map(({ file, text }) => ({ file, text, folders: [...new Set([...vantNames(text).map((n) => folderOf.get(n) ?? `unknown:${n}`), ...vantFolders(text)])] }))
   .filter((u) => u.folders.length > 0)
 const usedFolders = [...new Set(users.flatMap((u) => u.folders))].sort()
 

@@ -5,7 +5,7 @@ import { replace, switchTab } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import LoginRedirect from './login-redirect.vue'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
+import { answer, refusal, mountPage, painted, settle, setupPlatform, teardownPlatform, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/auth', () => ({ getVendaroToken: vi.fn() }))
 vi.mock('@/api/user', () => ({ getClientId: vi.fn(), getLoginInfo: vi.fn(), getProfile: vi.fn() }))
@@ -108,6 +108,8 @@ describe('partner sign-in while another account is signed in', () => {
     await settle()
     expect(getVendaroToken).not.toHaveBeenCalled()
     expect(storage.get('token')).toBe('OLD')
+    // The stored-session notice comes once the page's first paint is on screen.
+    await painted()
     vi.advanceTimersByTime(800)
     expect(replace).toHaveBeenCalledWith('/pages/master-home/account-home/account-home')
   })

@@ -109,6 +109,8 @@ describe('stored sign-in check', () => {
       if (root) storage.set('isRootAccount', true)
       open(kind === undefined ? {} : { userType: kind })
       await settle()
+      // The notice comes once the page's first paint is on screen, in the task after it.
+      vi.advanceTimersByTime(0)
       expect(platform.ui.toast).toMatchObject({ title: 'common.login', icon: 'success', duration: 800, mask: true })
       // The page's code loads while the notice shows.
       expect(preparePage).toHaveBeenCalledWith(url)

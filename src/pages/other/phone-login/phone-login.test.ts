@@ -8,7 +8,7 @@ import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { useUserInfoStore } from '@/store/user-info'
 import PhoneLogin from './phone-login.vue'
-import { answer, refusal, mountPage, settle, setupPlatform, teardownPlatform, type, type MountedPage } from '@/platform/testing/page-test-kit'
+import { answer, refusal, mountPage, painted, settle, setupPlatform, teardownPlatform, type, type MountedPage } from '@/platform/testing/page-test-kit'
 
 vi.mock('@/api/auth', () => ({ appLogin: vi.fn(), getSmsCode: vi.fn() }))
 vi.mock('@/api/user', () => ({ getClientId: vi.fn(), getLoginInfo: vi.fn(), getProfile: vi.fn() }))
@@ -55,7 +55,8 @@ describe('stored sign-in check', () => {
     storage.set('token', 'kept')
     storage.set('isRootAccount', true)
     open({ userType: 0 })
-    // The notice comes in the task after the page's mount.
+    // The notice comes once the page's first paint is on screen, in the task after it.
+    await painted()
     expect(platform.ui.toast).toBeNull()
     vi.advanceTimersByTime(0)
     expect(platform.ui.toast).toMatchObject({ title: 'common.login', icon: 'success', duration: 800, mask: true })
@@ -69,10 +70,11 @@ describe('stored sign-in check', () => {
   it.each([
     ['register', '/pages/my/enterprise-auth/enterprise-auth'],
     ['apply', '/pages/my/auth-examine/auth-examine'],
-  ])('goes to certification first for stage %j', (stage, url) => {
+  ])('goes to certification first for stage %j', async (stage, url) => {
     storage.set('token', 'kept')
     storage.set('userApply', stage)
     open({ userType: 2 })
+    await painted()
     vi.advanceTimersByTime(800)
     expect(replace).toHaveBeenCalledWith(url)
   })
