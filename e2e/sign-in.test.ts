@@ -81,7 +81,7 @@ describe('password sign-in', () => {
 })
 
 describe('a stored session', () => {
-  it('shows the notice with its success mark before the icon stylesheet, while the home and its rings\' chart code load', async () => {
+  it('shows the notice with its success mark before the icon stylesheet, while the home\'s code loads', async () => {
     const tokens = await tokensOf(svc, '13800000002')
     const { context, page } = await openPhone('android')
     await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() })
@@ -104,11 +104,16 @@ describe('a stored session', () => {
       files: performance.getEntriesByType('resource').map((e) => ({ name: e.name.split('/').pop() ?? '', start: e.startTime })),
     }))
     expect(fetched.files.filter((f) => /icon.*\.css$/.test(f.name))).toEqual([])
-    // The home's code was asked for with the notice's, its rings' chart code before the notice ends.
+    // The home's code was asked for with the notice's, after the sign-in page's first paint.
     const started = (pattern: RegExp) => Math.min(...fetched.files.filter((f) => pattern.test(f.name)).map((f) => f.start))
-    expect(started(/^home-[\w-]{8}\.js$/)).toBeLessThan(fetched.at)
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/echarts-[\w-]{8}\.js$/.test(e.name))), { timeout: 700 }).toBe(true)
+    const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
+    expect(started(/^home-parts-[\w-]{8}\.js$/)).toBeLessThan(fetched.at)
+    expect(started(/^home-parts-[\w-]{8}\.js$/)).toBeGreaterThan(firstPaint)
+    expect(started(/^ui-vant-[\w-]{8}\.js$/)).toBeGreaterThan(firstPaint)
+    // The rings' chart code waits for the home's figures: nothing of it while the notice shows.
+    await page.waitForTimeout(300)
     expect(await pageFrame(page, ROUTE.home).count()).toBe(0)
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/echarts-[\w-]{8}\.js$/.test(e.name)))).toBe(false)
 
     // The mark stands where the icon font's check mark stands in its 36 px box, drawn in the
     // toast's text colour (made red here, so that it is told from any toast background).

@@ -84,6 +84,9 @@ export function useStoredSignIn(options: { rootHome: boolean }) {
     // Once the sign-in page's first paint is on screen: the toast's code and styles and the
     // landing page's code are then no part of what that paint waits for.
     void afterFirstContentfulPaint().then(() => later(() => {
+      // The session may have been ended meanwhile (a refused token refresh at start-up, whose
+      // message then shows and must not be covered by this notice).
+      if (!getStoredToken()) return
       showToast({ title: t('common.login'), icon: 'success', duration: STORED_SESSION_NOTICE_MS, mask: true })
       // The page's code loads while the notice shows, so that it opens as soon as the notice ends.
       preparePage(landing.url)

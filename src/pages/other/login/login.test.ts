@@ -123,6 +123,17 @@ describe('stored sign-in check', () => {
     },
   )
 
+  it('shows no notice and goes nowhere when the session ends before the first paint (a refused refresh)', async () => {
+    storage.set('token', 'kept')
+    open({ userType: 2 })
+    storage.clear()
+    await settle()
+    vi.advanceTimersByTime(2000)
+    expect(platform.ui.toasts).toEqual([])
+    expect(preparePage).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
   it('shows the form to an uncertified user still in memory, and fills the remembered account', async () => {
     storage.set('token', 'kept')
     storage.set('user_name', 'remembered')
