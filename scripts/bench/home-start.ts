@@ -5,9 +5,9 @@
 // Two sets of runs. On the local network at 4x CPU: the JavaScript fetched before the cards show
 // their figures, and to the end of the first screen (both rings drawn, their chart code
 // included); the longest main-thread task from the navigation to the painted cards and to the
-// drawn rings; the layout shift over the first 5 s. With simulated slow 4G and 4x CPU (the
-// stand-in for Lighthouse's mobile run, see SLOW_4G in ./kit.ts): the first paint, the largest
-// paint and the moment the cards show their figures.
+// drawn rings; the layout shift over the first 5 s. With slow 4G emulated through the DevTools
+// protocol and 4x CPU (SLOW_4G in ./kit.ts; Lighthouse's own simulation is in ./lighthouse.ts):
+// the first paint, the largest paint and the moment the cards show their figures.
 import { seedStorage, signInByApi, ROUTE } from '../../e2e/harness'
 import { appService, cpuSlowdown, figure, kilobytes, openSlowPhone, traceMainThread, watchFiles } from './kit'
 
@@ -143,8 +143,8 @@ export async function homeStart(): Promise<void> {
     }
   }
 
-  // The rings' chart code loads while the notice shows, so before the cards: what the first
-  // screen costs is the figure below, held to its target; this one tells how much of it comes first.
+  // The rings' chart code loads once the cards have their figures: what the first screen costs is
+  // the figure below, held to its target; this one tells how much of it the cards wait for.
   figure('home cold start: JavaScript fetched before the cards show their figures, gzip', scriptsToCards.map(kilobytes), 'KB', undefined, 1)
   figure('home cold start: JavaScript fetched to the end of the first screen (both rings drawn, chart code included), gzip', scriptsToCharts.map(kilobytes), 'KB', 250, 1)
   figure(`home cold start: longest task from the navigation to the painted cards, at ${cpuSlowdown}x CPU`, longestToCards, 'ms', 100)

@@ -252,7 +252,7 @@ export async function giveTestSettings(context: BrowserContext, values: Record<s
 
 // Lighthouse's mobile profile, simulated slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps
 // up. Through the DevTools protocol the delay is added once per request rather than per round
-// trip, so this is a stand-in for Lighthouse's figure, not the same measurement.
+// trip, so it is gentler than Lighthouse's simulation (./lighthouse.ts), not the same measurement.
 export const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
 /**
