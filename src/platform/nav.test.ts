@@ -80,7 +80,8 @@ describe('page stack', () => {
     expect(stack).toHaveLength(2)
     expect(stack[1].id).not.toBe(first)
     expect(stack[1].query).toEqual({ id: '2' })
-    expect(since(mark)).toEqual(['detail#2 unload', 'detail#3 load {"id":"2"}', 'detail#3 show'])
+    // The new page's first show hooks run in the task after the one that built it.
+    await vi.waitFor(() => expect(since(mark)).toEqual(['detail#2 unload', 'detail#3 load {"id":"2"}', 'detail#3 show']))
   })
 
   it('relaunch closes every page, tab pages too, and makes them anew', async () => {
@@ -90,13 +91,13 @@ describe('page stack', () => {
     const mark = log.length
     await relaunch(P.home)
     expect(paths()).toEqual([P.home])
-    expect(since(mark)).toEqual([
+    await vi.waitFor(() => expect(since(mark)).toEqual([
       'detail#4 unload',
       'equipment#3 unload',
       'home#2 unload',
       'home#5 load {}',
       'home#5 show',
-    ])
+    ]))
     expect(t.host.querySelectorAll('.probe-home')).toHaveLength(1)
     await afterPaint()
     await nextTick()
@@ -110,7 +111,7 @@ describe('page stack', () => {
     let mark = log.length
     await switchTab(P.equipment)
     expect(paths()).toEqual([P.equipment])
-    expect(since(mark)).toEqual(['detail#4 unload', 'list#3 unload', 'equipment#5 load {}', 'equipment#5 show'])
+    await vi.waitFor(() => expect(since(mark)).toEqual(['detail#4 unload', 'list#3 unload', 'equipment#5 load {}', 'equipment#5 show']))
     mark = log.length
     await switchTab(P.home)
     expect(since(mark)).toEqual(['equipment#5 hide', 'home#2 show'])

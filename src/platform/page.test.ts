@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small test pages */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { back, navigationSettled, push, switchTab } from './nav'
@@ -33,7 +33,8 @@ describe('page show and hide', () => {
     expect(log).toEqual(['login#1 load {}', 'login#1 show'])
     let mark = log.length
     await push(`${P.list}?id=1`)
-    expect(since(mark)).toEqual(['login#1 hide', 'list#2 load {"id":"1"}', 'list#2 show'])
+    // A new page's first show hooks run in the task after the one that built it.
+    await vi.waitFor(() => expect(since(mark)).toEqual(['login#1 hide', 'list#2 load {"id":"1"}', 'list#2 show']))
 
     mark = log.length
     back()
@@ -41,6 +42,7 @@ describe('page show and hide', () => {
 
     await switchTab(P.home)
     await switchTab(P.equipment)
+    await vi.waitFor(() => expect(log.at(-1)).toBe('equipment#4 show'))
     mark = log.length
     await switchTab(P.home)
     expect(since(mark)).toEqual(['equipment#4 hide', 'home#3 show'])
@@ -83,7 +85,7 @@ describe('hooks from components inside the page', () => {
     })
     t = await mountTestApp({ routes, pages: { [P.login]: probe('login'), [P.detail]: Page } })
     await push(`${P.detail}?id=9`)
-    expect(order).toEqual(['page load 9', 'child setup', 'child load 9', 'page show', 'child show'])
+    await vi.waitFor(() => expect(order).toEqual(['page load 9', 'child setup', 'child load 9', 'page show', 'child show']))
 
     showLate.value = true
     await nextTick()

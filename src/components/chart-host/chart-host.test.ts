@@ -14,11 +14,13 @@ const fake = vi.hoisted(() => {
     getDataURL: ReturnType<typeof vi.fn>
     handlers: Record<string, (p: unknown) => void>
   }[] = []
-  return { instances, extrasLoaded: false, parts: [] as string[], measured: [] as unknown[] }
+  return { instances, extrasLoaded: false, parts: [] as string[], measured: [] as unknown[], steps: [] as string[] }
 })
 
 vi.mock('./echarts', () => ({
   measureTexts: (texts: unknown[]) => fake.measured.push(...texts),
+  holdFrames: () => fake.steps.push('hold'),
+  layOutHeld: () => fake.steps.push('lay out'),
   createChart: (el: HTMLElement) => {
     const handlers: Record<string, (p: unknown) => void> = {}
     const instance = {
@@ -80,8 +82,9 @@ describe('chart-host', () => {
     expect(chart.dispose).toHaveBeenCalledTimes(1)
   })
 
-  it('with lazyFirstDraw, leaves only the first drawing to the next frame, its texts measured before', async () => {
+  it('with lazyFirstDraw, takes the first option in, lays it out in the next task and leaves its painting to the frame after, its texts measured before', async () => {
     fake.measured.length = 0
+    fake.steps.length = 0
     const titled: ChartOption = { ...first, legend: { data: ['保养'], textStyle: { fontSize: 13 } } }
     const wrapper = mount(ChartHost, { props: { option: titled, lazyFirstDraw: true } })
     await flushPromises()
@@ -90,6 +93,10 @@ describe('chart-host', () => {
     expect(chart.setOption).toHaveBeenCalledTimes(1)
     expect(chart.setOption).toHaveBeenCalledWith(titled, { notMerge: false, lazyUpdate: true })
     expect(fake.measured).toEqual([{ text: '保养', font: '13px sans-serif' }])
+    // Held in the task that took the option in; laid out in a later one.
+    expect(fake.steps).toEqual(['hold'])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.steps).toEqual(['hold', 'lay out'])
     await wrapper.setProps({ option: second })
     await nextTick()
     expect(chart.setOption).toHaveBeenLastCalledWith(second, { notMerge: false })

@@ -22,3 +22,22 @@ export function createChart(el: HTMLElement): EChartsType {
 export function measureTexts(texts: readonly { text: string; font: string }[]): void {
   for (const { text, font } of texts) format.getTextRect(text, font)
 }
+
+/**
+ * Holds a chart's frames still: an option just taken in with `lazyUpdate` is neither laid out nor
+ * painted by them until `layOutHeld`.
+ */
+export function holdFrames(chart: EChartsType): void {
+  chart.getZr().animation.pause()
+}
+
+/**
+ * Lays out the option a held chart took in with `lazyUpdate`, in the caller's task and without
+ * painting it, and lets its frames run again: the next one paints it. At 4x CPU a ring with its
+ * legend took about 35 ms to lay out and paint in one frame. ECharts runs a pending update on a
+ * resize; the resize's own animation setting (none) is lifted, so the option animates as it says.
+ */
+export function layOutHeld(chart: EChartsType): void {
+  chart.resize({ animation: { duration: undefined } })
+  chart.getZr().animation.resume()
+}

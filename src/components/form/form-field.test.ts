@@ -14,8 +14,19 @@ vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(func
   return { width, height: 0, top: 0, left: 0, right: width, bottom: 0, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
 })
 
+// A browser's observer reports an observed box once it has been laid out; so does this one.
+class FirstReportObserver {
+  constructor(private readonly report: () => void) {}
+  observe(): void { queueMicrotask(() => this.report()) }
+  disconnect(): void {}
+}
+vi.stubGlobal('ResizeObserver', FirstReportObserver)
+
 afterEach(() => { room = 0; needed = 0 })
-afterAll(() => { vi.restoreAllMocks() })
+afterAll(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 // The new placeholder is measured once it is drawn.
 const drawn = async () => { await nextTick(); await nextTick() }
