@@ -148,6 +148,24 @@ export const vantIconFont = {
   },
 }
 
+// ECharts' core registers its dark theme (about 0.8 KB gzipped) with the chart code every chart
+// loads; the app draws every chart in the default theme and never names another, so the
+// registration gets an empty theme in its place.
+const ECHARTS_DARK_THEME = '\0kelvra-echarts-dark-theme'
+function echartsWithoutDarkTheme(): Plugin {
+  return {
+    name: 'kelvra-echarts-without-dark-theme',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '../theme/dark.js' && importer && /[\\/]echarts[\\/]lib[\\/]core[\\/]echarts\.js$/.test(importer)) return ECHARTS_DARK_THEME
+      return null
+    },
+    load(id) {
+      return id === ECHARTS_DARK_THEME ? 'export default {}' : null
+    },
+  }
+}
+
 // Lengths in the 750-unit layout are written as "rpx" and become a share of the screen width.
 const rpx = {
   postcssPlugin: 'kelvra-rpx',
@@ -160,7 +178,7 @@ const rpx = {
 
 export default defineConfig({
   // /static/... addresses in templates are served as they are, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), staticFolder(), pinyinTable(), compileHint(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), staticFolder(), pinyinTable(), compileHint(), echartsWithoutDarkTheme(), precompress()],
   define: {
     // vue-i18n: composition mode only, messages are plain text compiled by our own compiler.
     __VUE_I18N_FULL_INSTALL__: false,
