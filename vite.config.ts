@@ -166,6 +166,20 @@ function echartsWithoutDarkTheme(): Plugin {
   }
 }
 
+// Vant defines each component with Vue's `defineComponent`, which has no side effects; marked so
+// at every call, a component the app never uses is left out even where its module is imported for
+// something else (Vant's icon imports the config provider's injection key).
+function vantPureComponents(): Plugin {
+  return {
+    name: 'kelvra-vant-pure-components',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vant[\\/]es[\\/].*\.mjs$/.test(id) || !code.includes('= defineComponent(')) return null
+      return { code: code.replace(/= defineComponent\(/g, '= /* @__PURE__ */ defineComponent('), map: null }
+    },
+  }
+}
+
 // Lengths in the 750-unit layout are written as "rpx" and become a share of the screen width.
 const rpx = {
   postcssPlugin: 'kelvra-rpx',
@@ -178,7 +192,7 @@ const rpx = {
 
 export default defineConfig({
   // /static/... addresses in templates are served as they are, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), staticFolder(), pinyinTable(), compileHint(), echartsWithoutDarkTheme(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), staticFolder(), pinyinTable(), compileHint(), echartsWithoutDarkTheme(), vantPureComponents(), precompress()],
   define: {
     // vue-i18n: composition mode only, messages are plain text compiled by our own compiler.
     __VUE_I18N_FULL_INSTALL__: false,
