@@ -153,6 +153,38 @@ export const vantIconFont = {
 
 const INLINED_PICTURES = /[\\/]static[\\/]images[\\/]home[\\/]bg-home-device-(left|right)\.png$/
 
+// ECharts' core registers its dark theme (about 0.8 KB gzipped) with the chart code every chart
+// loads; the app draws every chart in the default theme and never names another, so the
+// registration gets an empty theme in its place.
+const ECHARTS_DARK_THEME = '\0kelvra-echarts-dark-theme'
+function echartsWithoutDarkTheme(): Plugin {
+  return {
+    name: 'kelvra-echarts-without-dark-theme',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '../theme/dark.js' && importer && /[\\/]echarts[\\/]lib[\\/]core[\\/]echarts\.js$/.test(importer)) return ECHARTS_DARK_THEME
+      return null
+    },
+    load(id) {
+      return id === ECHARTS_DARK_THEME ? 'export default {}' : null
+    },
+  }
+}
+
+// Vant defines each component with Vue's `defineComponent`, which has no side effects; marked so
+// at every call, a component the app never uses is left out even where its module is imported for
+// something else (Vant's icon imports the config provider's injection key).
+function vantPureComponents(): Plugin {
+  return {
+    name: 'kelvra-vant-pure-components',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vant[\\/]es[\\/].*\.mjs$/.test(id) || !code.includes('= defineComponent(')) return null
+      return { code: code.replace(/= defineComponent\(/g, '= /* @__PURE__ */ defineComponent('), map: null }
+    },
+  }
+}
+
 // Lengths in the 750-unit layout are written as "rpx" and become a share of the screen width.
 const rpx = {
   postcssPlugin: 'kelvra-rpx',
@@ -165,7 +197,7 @@ const rpx = {
 
 export default defineConfig({
   // /static/... addresses in templates are served as they are, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), staticFolder(), pinyinTable(), compileHint(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), staticFolder(), pinyinTable(), compileHint(), echartsWithoutDarkTheme(), vantPureComponents(), precompress()],
   define: {
     // vue-i18n: composition mode only, messages are plain text compiled by our own compiler.
     __VUE_I18N_FULL_INSTALL__: false,

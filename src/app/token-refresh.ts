@@ -2,11 +2,8 @@
 // from 4 to 7 days after the last grant, both ends excluded), and when the review page sees a
 // passed certification (at once). One renewal at a time for both: the refresh token is single-use,
 // so a second request with the same token would be refused and sign the user out.
-import { appLogin } from '@/api/auth'
-import { unwrap } from '@/api/unwrap'
-import { $apiWrapper } from '@/app/global'
+import { STORAGE_KEYS, sessionValue } from '@/utils/session'
 import { tokenBody } from '@/app/token-body'
-import { STORAGE_KEYS, sessionValue, setSessionValue } from '@/utils/session'
 
 export const REFRESH_AFTER = 345600000 // 4 days
 export const REFRESH_BEFORE = 604800000 // 7 days
@@ -39,18 +36,8 @@ export function refreshTokensIfDue(now: () => number = Date.now): Promise<boolea
   return refreshTokens(now)
 }
 
+// The renewal itself is rare (once in days): its code loads when it is due (./token-renewal.ts).
 async function refresh(now: () => number): Promise<boolean> {
-  const refreshToken = sessionValue(STORAGE_KEYS.refreshToken)
-  // Nothing to renew with: the service could only refuse, and its refusal signs the user out.
-  if (refreshToken === '') return false
-  const [, body] = await $apiWrapper(appLogin(refreshBody(refreshToken)))
-  const data = unwrap(body)
-  const accessToken = data?.access_token
-  // A 200 without a usable token would otherwise wipe the session.
-  if (typeof accessToken !== 'string' || accessToken === '') return false
-  setSessionValue(STORAGE_KEYS.token, accessToken)
-  const next = data?.refresh_token
-  if (typeof next === 'string' && next !== '') setSessionValue(STORAGE_KEYS.refreshToken, next)
-  setSessionValue(STORAGE_KEYS.refreshTime, now())
-  return true
+  const { renewTokens } = await import('./token-renewal')
+  return renewTokens(now)
 }

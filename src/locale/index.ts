@@ -1,16 +1,20 @@
 import { createI18n, type MessageCompiler } from 'vue-i18n'
 import { zhHans } from './zh-Hans'
-import { appTexts } from './app-texts'
+import { appTextsZhHans } from './app-texts'
 
 export type MessageTable = Readonly<Record<string, string>>
 
 /**
- * Tables other than the Chinese one load on demand: the first screen carries only the table it
- * shows (Chinese is always there, as the default and the fallback of configuration texts).
+ * Tables other than the Chinese one load on demand, with the app's own texts of their locale: the
+ * first screen carries only the table it shows (Chinese is always there, as the default and the
+ * fallback of configuration texts).
  */
-const tableLoaders: Readonly<Record<string, () => Promise<MessageTable>>> = {
-  en: () => import('./en').then((m) => m.en),
+const tableLoaders: Readonly<Record<string, () => Promise<{ table: MessageTable; own: MessageTable }>>> = {
+  en: () => import('./en-texts').then((m) => ({ table: m.en, own: m.appTextsEn })),
 }
+
+/** The app's own texts (./app-texts.ts) by locale code, as far as they have loaded. */
+export const appTexts: Readonly<Record<string, MessageTable>> = { 'zh-Hans': appTextsZhHans }
 
 /** The app's message tables by locale code, as far as they have loaded (see `loadLocaleMessages`). */
 export const messages: Readonly<Record<string, MessageTable>> = { 'zh-Hans': zhHans }
@@ -38,7 +42,8 @@ export const plainTextCompiler: MessageCompiler = (source) => {
  * start-up at 4x CPU; the two never share a key.
  */
 function joinAppTexts(code: string, table: MessageTable): Record<string, string> {
-  return Object.setPrototypeOf({ ...(appTexts as Record<string, MessageTable>)[code] }, table) as Record<string, string>
+  const own = Object.prototype.hasOwnProperty.call(appTexts, code) ? appTexts[code] : undefined
+  return Object.setPrototypeOf({ ...own }, table) as Record<string, string>
 }
 
 /** Every key is a whole key ("login.title"), never a path into nested tables. */
@@ -71,7 +76,8 @@ export function loadLocaleMessages(code: string): Promise<void> {
   if (!loader) return Promise.resolve()
   let pending = loading.get(code)
   if (!pending) {
-    pending = loader().then((table) => {
+    pending = loader().then(({ table, own }) => {
+      ;(appTexts as Record<string, MessageTable>)[code] = own
       ;(messages as Record<string, MessageTable>)[code] = table
       for (const i18n of appInstances) i18n.global.setLocaleMessage(code, joinAppTexts(code, table))
     })
@@ -124,7 +130,7 @@ export function resolveConfigText(text: string, locale: string): string {
   const current = Object.prototype.hasOwnProperty.call(messages, locale) ? messages[locale] : undefined
   if (current && hasOwn(current, key)) return current[key]
   // The app's own texts (accessible names of the bar's icon buttons) answer as well.
-  const own = Object.prototype.hasOwnProperty.call(appTexts, locale) ? (appTexts as Record<string, MessageTable>)[locale] : undefined
+  const own = Object.prototype.hasOwnProperty.call(appTexts, locale) ? appTexts[locale] : undefined
   if (own && hasOwn(own, key)) return own[key]
   const fallback = messages[configFallbackLocale]
   if (hasOwn(fallback, key)) return fallback[key]

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { en } from './en'
 import { zhHans } from './zh-Hans'
-import { appTexts } from './app-texts'
+import { appTextsZhHans } from './app-texts'
+import { appTextsEn } from './app-texts-en'
 import { messages } from './index'
 
 const chineseOnly = [
@@ -118,8 +119,8 @@ describe.runIf(Object.keys(appModules).length === 2)('configuration texts', () =
     const loaded = await Promise.all(Object.values(appModules).map((load) => load()))
     const named = namedKeys(loaded)
     // The app's own texts (accessible names of the bar's buttons) are named besides the product's.
-    const own = named.filter((key) => key in appTexts.en)
-    expect(own.filter((key) => !(key in appTexts['zh-Hans']))).toEqual([])
+    const own = named.filter((key) => key in appTextsEn)
+    expect(own.filter((key) => !(key in appTextsZhHans))).toEqual([])
     expect(named.filter((key) => !own.includes(key)).sort()).toEqual([...configKeys].sort())
   })
 })

@@ -133,7 +133,8 @@ export interface NetworkTimeouts {
 
 export const DEFAULT_TIMEOUT = 60000
 
-const timeouts: NetworkTimeouts = {
+/** @internal for ./http-files.ts */
+export const timeouts: NetworkTimeouts = {
   request: DEFAULT_TIMEOUT,
   connectSocket: DEFAULT_TIMEOUT,
   uploadFile: DEFAULT_TIMEOUT,
@@ -157,7 +158,8 @@ export const httpDefaults: { headers: Record<string, string> } = { headers: {} }
 
 // ---- helpers ----------------------------------------------------------------------------------
 
-function pickTimeout(given: number | undefined, fallback: number): number {
+/** @internal for ./http-files.ts */
+export function pickTimeout(given: number | undefined, fallback: number): number {
   return typeof given === 'number' && given > 0 ? given : fallback
 }
 
@@ -195,7 +197,8 @@ export function appendQuery(url: string, query: string): string {
   return base + joiner + query + hash
 }
 
-function mergeHeaders(...sources: (Record<string, string | undefined> | undefined)[]): Record<string, string> {
+/** @internal for ./http-files.ts */
+export function mergeHeaders(...sources: (Record<string, string | undefined> | undefined)[]): Record<string, string> {
   const merged: Record<string, string> = {}
   const names = new Map<string, string>()
   for (const source of sources) {
@@ -226,7 +229,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-function reasonOf(err: unknown): string {
+/** @internal for ./http-files.ts */
+export function reasonOf(err: unknown): string {
   if (err instanceof Error && err.message) return err.message
   return String(err || 'network error')
 }
@@ -238,7 +242,8 @@ function isTimeoutError(err: unknown): boolean {
 type Outcome = { kind: 'answer'; response: TransportResponse } | { kind: 'timeout' } | { kind: 'error'; error: unknown }
 
 /** Send through the driver, giving up after `ms`. */
-function sendWithTimeout(req: Omit<TransportRequest, 'signal'>, ms: number): Promise<Outcome> {
+/** @internal for ./http-files.ts */
+export function sendWithTimeout(req: Omit<TransportRequest, 'signal'>, ms: number): Promise<Outcome> {
   const controller = new AbortController()
   return new Promise<Outcome>((resolve) => {
     let settled = false
@@ -271,7 +276,8 @@ function sendWithTimeout(req: Omit<TransportRequest, 'signal'>, ms: number): Pro
   })
 }
 
-async function bodyText(body: string | Blob): Promise<string> {
+/** @internal for ./http-files.ts */
+export async function bodyText(body: string | Blob): Promise<string> {
   return typeof body === 'string' ? body : body.text()
 }
 
@@ -317,42 +323,14 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
   }
 }
 
-/** Multipart upload. Rejects on a time-out ("uploadFile:fail timeout") and on a transport failure. */
-export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
-  const form = new FormData()
-  for (const [key, value] of Object.entries(options.formData ?? {})) {
-    form.append(key, String(value))
-  }
-  const fileName = options.fileName || (options.file instanceof File ? options.file.name : '') || 'file'
-  form.append(options.name || 'file', options.file, fileName)
+// Uploads and downloads are rare: their code loads when first used (./http-files.ts).
 
-  const outcome = await sendWithTimeout(
-    { method: 'POST', url: options.url, headers: mergeHeaders(options.header), body: form, responseType: 'text' },
-    pickTimeout(options.timeout, timeouts.uploadFile),
-  )
-  if (outcome.kind === 'timeout') throw new Error('uploadFile:fail timeout')
-  if (outcome.kind === 'error') throw new Error(`uploadFile:fail ${reasonOf(outcome.error)}`)
-  return {
-    statusCode: outcome.response.status,
-    data: await bodyText(outcome.response.body),
-    errMsg: 'uploadFile:ok',
-  }
+/** Multipart upload. Rejects on a time-out ("uploadFile:fail timeout") and on a transport failure. */
+export function uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
+  return import('./http-files').then((m) => m.uploadFile(options))
 }
 
 /** Download to a Blob. Rejects on a time-out ("downloadFile:fail timeout") and on a transport failure. */
-export async function downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
-  const outcome = await sendWithTimeout(
-    { method: 'GET', url: options.url, headers: mergeHeaders(options.header), responseType: 'blob' },
-    pickTimeout(options.timeout, timeouts.downloadFile),
-  )
-  if (outcome.kind === 'timeout') throw new Error('downloadFile:fail timeout')
-  if (outcome.kind === 'error') throw new Error(`downloadFile:fail ${reasonOf(outcome.error)}`)
-  const { body } = outcome.response
-  const blob = typeof body === 'string' ? new Blob([body]) : body
-  return {
-    statusCode: outcome.response.status,
-    tempFilePath: URL.createObjectURL(blob),
-    blob,
-    errMsg: 'downloadFile:ok',
-  }
+export function downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
+  return import('./http-files').then((m) => m.downloadFile(options))
 }

@@ -262,8 +262,11 @@ export function holdLoadAhead(until: Promise<unknown>): void {
   holds.add(hold)
 }
 
-/** Runs `fn` in an idle period once no first-screen work holds the loading ahead. */
-function whenUnheld(fn: () => void): void {
+/**
+ * Runs `fn` in an idle period once no first-screen work holds the loading ahead: code fetched
+ * ahead of a first use (pages, a pop-up's) waits so for what is on its way to the screen.
+ */
+export function whenUnheld(fn: () => void): void {
   if (holds.size === 0) return whenIdle(fn)
   void Promise.all([...holds]).then(() => whenUnheld(fn))
 }

@@ -9,7 +9,7 @@ import { preparePage, push, replace, switchTab } from '@/platform/nav'
 import { storage } from '@/platform/storage'
 import type { FakePlatform } from '@/platform/testing/fake-platform'
 import { useUserInfoStore } from '@/store/user-info'
-import { FORM_ICONS } from '@/components/form/form-icons'
+import { FORM_ICONS, formIconAttrs } from '@/components/form/form-icons'
 import Login from './login.vue'
 import { answer, refusal, mountPage, painted, settle as settleKit, setupPlatform, teardownPlatform, type, type MountedPage } from '@/platform/testing/page-test-kit'
 
@@ -380,10 +380,14 @@ describe('password sign-in', () => {
     const page = open()
     await settle()
     const input = () => page.wrapper.get('input[name="password"]').attributes('type')
-    const eye = () => page.wrapper.get('button.eye img').attributes('src')
-    expect([input(), eye()]).toEqual(['password', FORM_ICONS.eyeClose])
+    // The picture shown: a file's address, or the class of one the stylesheet carries.
+    const eye = () => {
+      const img = page.wrapper.get('button.eye img')
+      return { src: img.attributes('src'), class: img.classes().find((c) => c.startsWith('form-icon--')) }
+    }
+    expect([input(), eye()]).toEqual(['password', formIconAttrs(FORM_ICONS.eyeClose)])
     await page.wrapper.get('button.eye').trigger('click')
-    expect([input(), eye()]).toEqual(['text', FORM_ICONS.eyeOpen])
+    expect([input(), eye()]).toEqual(['text', formIconAttrs(FORM_ICONS.eyeOpen)])
     expect(FORM_ICONS.eyeOpen).not.toBe(FORM_ICONS.eyeClose)
   })
 })
