@@ -98,6 +98,29 @@ function onVisibilityChange(): void {
 }
 
 /**
+ * The first text a document lays out pays for finding its fonts (for Chinese text, the system's
+ * fallback font, in each weight): a few hidden words laid out in the shell's task pay it there,
+ * rather than in the entry page's first frame, which then stays a short task.
+ */
+function warmTextLayout(host: Element): void {
+  const probe = document.createElement('div')
+  probe.setAttribute('aria-hidden', 'true')
+  probe.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;pointer-events:none;contain:strict;width:1px;height:1px'
+  for (const weight of ['400', '600']) {
+    const words = document.createElement('span')
+    words.style.fontWeight = weight
+    words.textContent = '登录账号 Aa1'
+    probe.append(words)
+  }
+  const field = document.createElement('input')
+  field.value = '登录账号 Aa1'
+  probe.append(field)
+  host.append(probe)
+  void probe.getBoundingClientRect()
+  probe.remove()
+}
+
+/**
  * Mounts the app (its root component has no view of its own) together with the page shell,
  * opens the entry page, then runs the launch hooks and the first show hooks.
  */
@@ -139,6 +162,7 @@ export async function mountApp(app: App, selector: string | Element): Promise<vo
   })
 
   startNavigation()
+  warmTextLayout(host)
   // The frame stands; the entry page is built in a task of its own.
   await yieldToBrowser()
   await relaunch(entryUrl())
