@@ -198,7 +198,10 @@ describe('reach bottom, navigation-bar buttons and search input', () => {
       input.dispatchEvent(new Event('input'))
     }
     input.closest('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
-    expect(since(mark)).toEqual(['search#2 input 泵', 'search#2 input 泵站', 'search#2 confirm 泵站'])
+    // The page hears of them in a task after the key's, in the order typed.
+    const heard = () => since(mark).filter((line) => / (input|confirm) /.test(line))
+    expect(heard()).toEqual([])
+    await vi.waitFor(() => expect(heard()).toEqual(['search#2 input 泵', 'search#2 input 泵站', 'search#2 confirm 泵站']))
   })
 })
 
