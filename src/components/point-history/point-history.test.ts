@@ -9,6 +9,8 @@ const api = vi.hoisted(() => ({ history: vi.fn() }))
 vi.mock('@/api/equipment', () => ({ getDevicePointTimeSlotAndAlarm: api.history }))
 vi.mock('@/components/chart-host/echarts', () => ({
   measureTexts: vi.fn(),
+  holdFrames: vi.fn(),
+  layOutHeld: vi.fn(),
   createChart: () => ({
     setOption: vi.fn(),
     dispose: vi.fn(),

@@ -7,6 +7,8 @@ const fake = vi.hoisted(() => ({ history: vi.fn(), options: [] as unknown[] }))
 vi.mock('@/api/equipment', () => ({ getDevicePointTimeSlotAndAlarm: fake.history }))
 vi.mock('@/components/chart-host/echarts', () => ({
   measureTexts: vi.fn(),
+  holdFrames: vi.fn(),
+  layOutHeld: vi.fn(),
   createChart: () => ({ setOption: (o: unknown) => fake.options.push(o), dispose: vi.fn(), resize: vi.fn(), on: vi.fn() }),
 }))
 

@@ -10,6 +10,8 @@ vi.mock('@/api/equipment', () => ({ getDevicePointTimeSlotAndAlarm: api.history 
 vi.mock('@/api/cloud-factory', () => ({ getDeviceParameter: api.params }))
 vi.mock('@/components/chart-host/echarts', () => ({
   measureTexts: vi.fn(),
+  holdFrames: vi.fn(),
+  layOutHeld: vi.fn(),
   createChart: () => ({ setOption: vi.fn(), dispose: vi.fn(), resize: vi.fn(), on: vi.fn(), clear: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), getDataURL: () => '' }),
 }))
 
