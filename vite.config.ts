@@ -70,14 +70,15 @@ const startUpGroups = [
   { name: 'index', test: (id: string) => startUp.has(id) },
 ]
 
-// What the home tab's page imports of the app's own code comes as one file rather than as the
-// twenty small shared chunks it would otherwise be split into: on a slow network each file costs
-// a round trip, six at a time, and the home is where a stored session lands. The page's own
-// module stays apart (when it runs it asks for its rings' chart code), and so do libraries,
-// which are shared by pages in other ways. A module of the start-up stays there.
-const LOADED_TOGETHER: { name: string; root: RegExp; libraries?: boolean; withRoot?: boolean }[] = [
-  { name: 'home-parts', root: /[\\/]src[\\/]pages[\\/]home[\\/]home[\\/]home\.vue(\?|$)/, withRoot: true },
-  { name: 'ui-vant', root: /[\\/]src[\\/]platform[\\/]ui-vant\.ts$/, libraries: true, withRoot: true },
+// Code that is always loaded together comes as one file rather than as the many small shared
+// chunks it would otherwise be split into: on a slow network each file costs a round trip, six at
+// a time. The home tab's page with what it imports of the app's own code (the home is where a
+// stored session lands; libraries stay apart, shared by pages in other ways), and the toast's
+// driver with the Vant code it imports (the stored-session notice, loaded with the home). A
+// module of the start-up stays there; a module the first group takes is not taken again.
+const LOADED_TOGETHER: { name: string; root: RegExp; libraries?: boolean }[] = [
+  { name: 'home-parts', root: /[\\/]src[\\/]pages[\\/]home[\\/]home[\\/]home\.vue(\?|$)/ },
+  { name: 'ui-vant', root: /[\\/]src[\\/]platform[\\/]ui-vant\.ts$/, libraries: true },
 ]
 const together = new Map<string, Set<string>>(LOADED_TOGETHER.map(({ name }) => [name, new Set()]))
 const togetherGroups = LOADED_TOGETHER.map(({ name }) => ({ name, test: (id: string) => together.get(name)?.has(id) ?? false }))
@@ -87,7 +88,7 @@ type ModuleGraph = { getModuleIds(): IterableIterator<string>; getModuleInfo(id:
 function collectLoadedTogether(graph: ModuleGraph): void {
   const ids = [...graph.getModuleIds()]
   const taken = new Set<string>()
-  for (const { name, root, libraries, withRoot } of LOADED_TOGETHER) {
+  for (const { name, root, libraries } of LOADED_TOGETHER) {
     const mine = together.get(name)!
     mine.clear()
     const todo = ids.filter((id) => root.test(id))
@@ -96,7 +97,6 @@ function collectLoadedTogether(graph: ModuleGraph): void {
       mine.add(id)
       todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
     }
-    if (!withRoot) for (const id of [...mine]) if (root.test(id)) mine.delete(id)
     for (const id of mine) taken.add(id)
   }
 }

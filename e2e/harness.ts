@@ -137,17 +137,21 @@ export function clientSecret(): string {
 }
 
 /** What the app's storage holds, written before the app starts (keys as the app stores them). */
+/** The app's own storage entries for `values`, as the browser's storage holds them. */
+export function storageEntries(values: Record<string, unknown>): [key: string, text: string][] {
+  return Object.entries(values).map(([key, value]) => {
+    const t = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value === 'string' ? 'text'
+      : typeof value === 'number' ? 'number' : typeof value === 'boolean' ? 'boolean' : 'record'
+    return ['kelvra:' + key, JSON.stringify({ t, v: value })]
+  })
+}
+
 export async function seedStorage(context: BrowserContext, values: Record<string, unknown>, device: Record<string, string> = {}): Promise<void> {
-  await context.addInitScript(({ values, device }) => {
+  await context.addInitScript((entries) => {
     if (sessionStorage.getItem('e2e-seeded')) return
     sessionStorage.setItem('e2e-seeded', '1')
-    for (const [key, value] of Object.entries(values)) {
-      const t = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value === 'string' ? 'text'
-        : typeof value === 'number' ? 'number' : typeof value === 'boolean' ? 'boolean' : 'record'
-      localStorage.setItem('kelvra:' + key, JSON.stringify({ t, v: value }))
-    }
-    for (const [key, value] of Object.entries(device)) localStorage.setItem(key, value)
-  }, { values, device })
+    for (const [key, text] of entries) localStorage.setItem(key, text)
+  }, [...storageEntries(values), ...Object.entries(device)])
 }
 
 /** Keys the app holds in its own storage, as a plain record. */

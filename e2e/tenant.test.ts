@@ -15,15 +15,21 @@ async function signInAsRoot(page: Page) {
   await pageFrame(page, ROUTE.rootHome).waitFor()
 }
 
+/** A root account signed in, on the tenant choice with its first rows shown. */
+async function openTenantChoice() {
+  const { context, page } = await openPhone('android')
+  await signInAsRoot(page)
+  // The root account's home does not draw its entry to the choice yet; open it as that entry would.
+  await appPush(page, '/' + ROUTE.switchAccount)
+  const choice = pageFrame(page, ROUTE.switchAccount)
+  const rows = choice.locator('[data-tenant]')
+  await rows.first().waitFor()
+  return { context, page, choice, rows }
+}
+
 describe('tenant choice of the root account', () => {
   it('searches a name in the navigation bar, taps the company and acts for it on the home tab', async () => {
-    const { context, page } = await openPhone('android')
-    await signInAsRoot(page)
-    // The root account's home does not draw its entry to the choice yet; open it as that entry would.
-    await appPush(page, '/' + ROUTE.switchAccount)
-    const choice = pageFrame(page, ROUTE.switchAccount)
-    const rows = choice.locator('[data-tenant]')
-    await rows.first().waitFor()
+    const { context, page, choice, rows } = await openTenantChoice()
     expect(await rows.count()).toBeGreaterThan(5)
     await choice.getByText('智维工业服务（服务商）').waitFor()
 
@@ -43,12 +49,7 @@ describe('tenant choice of the root account', () => {
   })
 
   it('searching "服务商" keeps the service providers; a name that matches nothing shows the empty picture', async () => {
-    const { context, page } = await openPhone('android')
-    await signInAsRoot(page)
-    await appPush(page, '/' + ROUTE.switchAccount)
-    const choice = pageFrame(page, ROUTE.switchAccount)
-    const rows = choice.locator('[data-tenant]')
-    await rows.first().waitFor()
+    const { context, page, choice, rows } = await openTenantChoice()
     const search = choice.locator('.kv-navbar__search-input')
 
     await search.fill('服务商')
@@ -66,12 +67,7 @@ describe('tenant choice of the root account', () => {
   })
 
   it('lists every company the service has, a name beginning with a digit in the group "#" after Z, and acts for it', async () => {
-    const { context, page } = await openPhone('android')
-    await signInAsRoot(page)
-    await appPush(page, '/' + ROUTE.switchAccount)
-    const choice = pageFrame(page, ROUTE.switchAccount)
-    const rows = choice.locator('[data-tenant]')
-    await rows.first().waitFor()
+    const { context, page, choice, rows } = await openTenantChoice()
     const token = (await readStorage(page)).token as string
     const res = await fetch(`${svc.url}/kelvra/device/api/v1/operational/getScreenPostionInfo`, { headers: { Authorization: `Bearer ${token}` } })
     const listed = (await res.json()) as { data: unknown[] }

@@ -5,7 +5,7 @@
 // the rows show), the longest task of a reading that updates the rows, and the requests the page
 // sends while another page covers it. The reading runs every POLL_MS here (the app's test
 // setting) instead of 30 s, so that the covered time spans many readings in a short run.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { appPush, pageFrame, seedStorage, signInByApi } from '../../e2e/harness'
 import { appService, cpuSlowdown, figure, median, kilobytes, longestTask, openSlowPhone, settled, watchFiles, type LoadedFile, giveTestSettings } from './kit'
 
@@ -27,6 +27,18 @@ async function phone(tokens: { access_token: string; refresh_token: string }): P
 }
 
 const painted = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+
+/** From a cold start with a session: the equipment tab with its first card, then `idleMs` quiet. */
+async function openEquipmentTab(page: Page, url: string, idleMs: number): Promise<Locator> {
+  await page.goto(url + '/')
+  await page.locator('.kv-tabbar').waitFor({ timeout: 60000 })
+  await settled(page, 300)
+  await page.locator('.kv-tabbar__item').nth(1).tap()
+  const card = pageFrame(page, LIST).locator('[data-card]').first()
+  await card.waitFor({ timeout: 60000 })
+  await settled(page, idleMs)
+  return card
+}
 
 export async function equipmentDetail(): Promise<void> {
   const svc = await appService()
@@ -71,13 +83,7 @@ export async function equipmentDetail(): Promise<void> {
     const { context, page } = await phone(tokens)
     try {
       const files = watchFiles(page)
-      await page.goto(svc.url + '/')
-      await page.locator('.kv-tabbar').waitFor({ timeout: 60000 })
-      await settled(page, 300)
-      await page.locator('.kv-tabbar__item').nth(1).tap()
-      const card = pageFrame(page, LIST).locator('[data-card]').first()
-      await card.waitFor({ timeout: 60000 })
-      await settled(page, 500)
+      const card = await openEquipmentTab(page, svc.url, 500)
       const frame = pageFrame(page, DETAIL)
       // (a) the tap on a list row until the run data is on screen.
       let started = 0
@@ -137,13 +143,7 @@ export async function equipmentDetail(): Promise<void> {
     const { context, page } = await openSlowPhone({ loadAhead: true, network: 'slow4g' })
     try {
       await seedStorage(context, { token: tokens.access_token, refresh_token: tokens.refresh_token, refresh_time: Date.now() })
-      await page.goto(svc.url + '/')
-      await page.locator('.kv-tabbar').waitFor({ timeout: 60000 })
-      await settled(page, 300)
-      await page.locator('.kv-tabbar__item').nth(1).tap()
-      const card = pageFrame(page, LIST).locator('[data-card]').first()
-      await card.waitFor({ timeout: 60000 })
-      await settled(page, 1000)
+      const card = await openEquipmentTab(page, svc.url, 1000)
       let files = 0
       let requests = 0
       const count = (req: { url(): string; resourceType(): string }) => {

@@ -12,8 +12,8 @@ import lighthouse from 'lighthouse'
 import type { Flags, Result } from 'lighthouse'
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import { chromium } from 'playwright-core'
-import { findChromium, signInByApi } from '../../e2e/harness'
-import { appService, figure } from './kit'
+import { findChromium, signInByApi, storageEntries } from '../../e2e/harness'
+import { appService, figure, summarise } from './kit'
 
 const RUNS = Number(process.env.KELVRA_LIGHTHOUSE_RUNS) || 5
 
@@ -33,15 +33,11 @@ async function prepare(chrome: LaunchedChrome, origin: string, storage: Record<s
     const page = await context.newPage()
     // A service address that answers without the app: nothing of the app reaches the cache.
     await page.goto(origin + '/dev/nothing')
-    await page.evaluate((values) => {
+    await page.evaluate((entries) => {
       localStorage.clear()
       sessionStorage.clear()
-      if (!values) return
-      for (const [key, value] of Object.entries(values)) {
-        const t = typeof value === 'string' ? 'text' : typeof value === 'number' ? 'number' : 'record'
-        localStorage.setItem('kelvra:' + key, JSON.stringify({ t, v: value }))
-      }
-    }, storage)
+      for (const [key, text] of entries) localStorage.setItem(key, text)
+    }, storage ? storageEntries(storage) : [])
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' })
@@ -89,9 +85,10 @@ async function runs(label: string, targets: { performance?: number; fcp?: number
     }
   }
   const of = (k: keyof Scores) => all.map((s) => s[k])
-  // A score is held at its lowest run: the figure printed is the lowest, beside the median.
-  const scores = of('performance')
-  console.log(`${label}: Lighthouse mobile performance score (lowest of ${RUNS}; median ${[...scores].sort((a, b) => a - b)[RUNS >> 1].toFixed(0)}, range ${Math.min(...scores).toFixed(0)}–${Math.max(...scores).toFixed(0)}): ${Math.min(...scores).toFixed(0)}${targets.performance === undefined ? '' : ` (target >= ${targets.performance})${Math.min(...scores) >= targets.performance ? '' : '  MISSED'}`}`)
+  // A score is held at its lowest run (higher is better): the lowest, beside the median.
+  const score = summarise(of('performance'))
+  const goal = targets.performance === undefined ? '' : ` (target >= ${targets.performance})${score.min >= targets.performance ? '' : '  MISSED'}`
+  console.log(`${label}: Lighthouse mobile performance score (lowest of ${score.n}; median ${score.median.toFixed(0)}, range ${score.min.toFixed(0)}–${score.max.toFixed(0)}): ${score.min.toFixed(0)}${goal}`)
   figure(`${label}: Lighthouse first contentful paint`, of('fcp'), 'ms', targets.fcp)
   figure(`${label}: Lighthouse largest contentful paint`, of('lcp'), 'ms', targets.lcp)
   figure(`${label}: Lighthouse cumulative layout shift`, of('cls'), '', targets.cls, 3)
