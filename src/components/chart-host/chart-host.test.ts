@@ -82,7 +82,7 @@ describe('chart-host', () => {
     expect(chart.dispose).toHaveBeenCalledTimes(1)
   })
 
-  it('with lazyFirstDraw, takes the first option in, lays it out in the next task and leaves its painting to the frame after, its texts measured before', async () => {
+  it('with lazyFirstDraw, measures the texts, takes the first option in in the next task, lays it out in the one after and leaves its painting to the frame after', async () => {
     fake.measured.length = 0
     fake.steps.length = 0
     const titled: ChartOption = { ...first, legend: { data: ['保养'], textStyle: { fontSize: 13 } } }
@@ -90,6 +90,10 @@ describe('chart-host', () => {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     const chart = fake.instances[0]
+    // The texts are measured in a task before the one that takes the option in.
+    expect(fake.measured).toEqual([{ text: '保养', font: '13px sans-serif' }])
+    expect(chart.setOption).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
     expect(chart.setOption).toHaveBeenCalledTimes(1)
     expect(chart.setOption).toHaveBeenCalledWith(titled, { notMerge: false, lazyUpdate: true })
     expect(fake.measured).toEqual([{ text: '保养', font: '13px sans-serif' }])
