@@ -118,6 +118,25 @@ describe('page stack', () => {
     expect(back()).toBe(false)
   })
 
+  it('switchTab leaves the frames of the pages it closed in the document, hidden, until it has painted', async () => {
+    await switchTab(P.home)
+    await push(P.list)
+    await push(P.detail)
+    await afterPaint()
+    await switchTab(P.equipment)
+    await nextTick()
+    const frameOf = (name: string) => t.host.querySelector(`.probe-${name}`)?.closest('[data-page]') as HTMLElement | null | undefined
+    // Closed at once (their pages have unloaded), hidden and still built in the switch's frame.
+    expect(paths()).toEqual([P.equipment])
+    for (const name of ['list', 'detail']) expect(frameOf(name)?.style.display).toBe('none')
+    expect(frameOf('equipment')?.style.display).toBe('')
+    await afterPaint()
+    await nextTick()
+    expect(t.host.querySelector('.probe-list')).toBeNull()
+    expect(t.host.querySelector('.probe-detail')).toBeNull()
+    expect(t.host.querySelectorAll('[data-page]')).toHaveLength(2)
+  })
+
   it('back(n) closes n pages and tells whether it went back', async () => {
     expect(back()).toBe(false)
     await push(P.list)

@@ -12,6 +12,7 @@ import { findRoute, routeKey, type RouteRecord } from './router'
 import { PageInstance, type PageQuery } from './page'
 import { refreshVisibility, resetShellState, shell, topPage } from './shell-state'
 import { closeAllOverlays } from './overlays'
+import { afterPaint } from './schedule'
 import PlaceholderPage from './components/placeholder-page.vue'
 import { testSetting } from './test-settings'
 
@@ -416,6 +417,21 @@ function closeAll(): void {
   shell.stack.splice(0)
   shell.tabs.splice(0)
   shell.leaving.splice(0)
+  shell.retiring.splice(0)
+}
+
+// A switch to a tab page closes the pages above at once (their page hooks end), and their frames
+// leave the document after the switch has painted, hidden until then: taking down a page is about
+// a tenth of the work of a tab page's first build (the sign-in page under the home tab at a start).
+function retireAfterPaint(pages: PageInstance[]): void {
+  if (!pages.length) return
+  shell.retiring.push(...pages)
+  void afterPaint().then(() => {
+    for (const page of pages) {
+      const i = shell.retiring.indexOf(page)
+      if (i >= 0) shell.retiring.splice(i, 1)
+    }
+  })
 }
 
 function popPages(steps: number, moveHistory: boolean): void {
@@ -511,7 +527,9 @@ function switchTo(t: Target): Promise<void> {
       page = await createPage(t)
       shell.tabs.push(page)
     }
-    for (const p of [...shell.stack].reverse()) if (!p.isTab) closePage(p)
+    const above = [...shell.stack].reverse().filter((p) => !p.isTab)
+    for (const p of above) closePage(p)
+    retireAfterPaint(above)
     shell.stack.splice(0, shell.stack.length, page)
     shell.activeTab.value = t.route.tabBarIndex ?? 0
     refreshVisibility()

@@ -20,6 +20,11 @@ export const shell = {
   tabs: shallowReactive<PageInstance[]>([]),
   /** Closed pages still drawn while their closing animation runs. */
   leaving: shallowReactive<PageInstance[]>([]),
+  /**
+   * Closed pages left in the document, hidden, until the switch that closed them has painted:
+   * their teardown is then not part of the first build of the page that replaced them.
+   */
+  retiring: shallowReactive<PageInstance[]>([]),
   /** The selected tab bar item. */
   activeTab: ref(0),
   tabBarHidden: ref(false),
@@ -49,6 +54,7 @@ export function resetShellState(): void {
   shell.stack.splice(0)
   shell.tabs.splice(0)
   shell.leaving.splice(0)
+  shell.retiring.splice(0)
   shell.activeTab.value = 0
   shell.tabBarHidden.value = false
   shell.appVisible = true
