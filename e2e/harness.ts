@@ -146,17 +146,10 @@ export function storageEntries(values: Record<string, unknown>): [key: string, t
   })
 }
 
-/**
- * Writes `values` (and the raw `device` entries) into the context's storage before its first
- * page starts; later loads (a reload, another page) find what the app has made of them since.
- * The mark that says so lives in localStorage itself, outside the app's prefix (the app's sign-out
- * leaves it): the app opens no sessionStorage, and opening it in the script that runs at every
- * commit would add to each timed start a cost that no user's start has.
- */
 export async function seedStorage(context: BrowserContext, values: Record<string, unknown>, device: Record<string, string> = {}): Promise<void> {
   await context.addInitScript((entries) => {
-    if (localStorage.getItem('e2e-seeded')) return
-    localStorage.setItem('e2e-seeded', '1')
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
     for (const [key, text] of entries) localStorage.setItem(key, text)
   }, [...storageEntries(values), ...Object.entries(device)])
 }
