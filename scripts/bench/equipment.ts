@@ -4,7 +4,7 @@
 // frame's paint, prepaint and layerize steps, which grow with what the page holds too.
 import type { Page } from 'playwright-core'
 import { seedStorage, signInByApi } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled, traceMainThread } from './kit'
+import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled, traceMainThread, youngCollection } from './kit'
 
 const TAB = 'pages/equipment/equipment/equipment'
 const runs = 5
@@ -103,6 +103,9 @@ export async function equipment(): Promise<void> {
       const FRAME_STEPS = ['Paint', 'PrePaint', 'Layerize']
       for (let i = 0; i < runs; i++) {
         await settled(page, 800)
+        // The garbage of the filling, the last append and the wait is not this append's to collect;
+        // what the append allocates itself is still collected in its window if it fills the space.
+        await youngCollection(page)
         let work = 0
         const trace = await traceMainThread(page, async () => {
           const before = await scriptTime()
