@@ -141,7 +141,7 @@ describe('equipment tab', () => {
       await page.waitForTimeout(120)
       return before !== (await angle())
     }).toBe(true)
-    await expect.poll(() => frame.locator('[data-card]').count()).toBe(8)
+    await expect.poll(() => frame.locator('[data-card]').count(), { timeout: 5000 }).toBe(8)
     await expect.poll(() => footer.getAttribute('data-status')).toBe('more')
     expect(await turns()).toBe(0)
     expect(await frame.getByText('正在加载...').isVisible()).toBe(false)
