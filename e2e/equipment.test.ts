@@ -123,6 +123,32 @@ describe('equipment tab', () => {
     await context.close()
   })
 
+  it('a next page that takes a while shows the loading line with its spinner turning, then its cards', async () => {
+    const { context, page } = await signedInPhone(svc, '13800000002')
+    const frame = await openEquipmentTab(page)
+    const footer = frame.locator('.load-more')
+    const spinner = footer.locator('.load-more__spinner')
+    const turns = () => spinner.evaluate((el) => el.getAnimations().length)
+    const angle = () => spinner.evaluate((el) => getComputedStyle(el).transform)
+    await expect.poll(() => footer.getAttribute('data-status')).toBe('more')
+
+    await svc.dev('/dev/fault', { path: `${D}/devicenew/equipment/position/list`, delayMs: 1500, times: 1 })
+    await scrollAwayAndToEnd(frame.locator('.kv-frame__body'))
+    await expect.poll(() => frame.getByText('正在加载...').isVisible()).toBe(true)
+    expect(await frame.getByText('上拉加载更多').isVisible()).toBe(false)
+    await expect.poll(async () => {
+      const before = await angle()
+      await page.waitForTimeout(120)
+      return before !== (await angle())
+    }).toBe(true)
+    await expect.poll(() => frame.locator('[data-card]').count(), { timeout: 5000 }).toBe(8)
+    await expect.poll(() => footer.getAttribute('data-status')).toBe('more')
+    expect(await turns()).toBe(0)
+    expect(await frame.getByText('正在加载...').isVisible()).toBe(false)
+
+    await context.close()
+  })
+
   it('a failed list request shows an error and a retry that works', async () => {
     const { context, page } = await signedInPhone(svc, '13800000005')
     await svc.dev('/dev/fault', { path: `${D}/devicenew/equipment/position/list`, code: 500, msg: '服务繁忙' })

@@ -4,7 +4,7 @@
 // frame's paint, prepaint and layerize steps, which grow with what the page holds too.
 import type { Page } from 'playwright-core'
 import { seedStorage, signInByApi } from '../../e2e/harness'
-import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled, traceMainThread } from './kit'
+import { appService, cpuSlowdown, figure, longestTask, openSlowPhone, settled, traceMainThread, youngCollection } from './kit'
 
 const TAB = 'pages/equipment/equipment/equipment'
 const runs = 5
@@ -19,15 +19,22 @@ function cardCount(page: Page): Promise<number> {
 
 /**
  * Scrolls to the end and waits inside the page, without polling from outside, until four more
- * cards are painted: what the page's scripts do meanwhile is the append itself.
+ * cards are painted: what the page's scripts do meanwhile is the append itself. The wait counts
+ * the cards in what is added, not every card on show: a count of the whole list on each change
+ * grew with the list and was timed as though the append did it.
  */
 async function appendOnePage(page: Page): Promise<void> {
   await page.evaluate((route) => new Promise<void>((resolve) => {
     const frame = document.querySelector(`[data-page="${route}"]`)!
     const body = frame.querySelector<HTMLElement>('.kv-frame__body')!
-    const want = frame.querySelectorAll('[data-card]').length + 4
-    const observer = new MutationObserver(() => {
-      if (frame.querySelectorAll('[data-card]').length < want) return
+    let added = 0
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (node instanceof Element) added += (node.matches('[data-card]') ? 1 : 0) + node.querySelectorAll('[data-card]').length
+        }
+      }
+      if (added < 4) return
       observer.disconnect()
       requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
     })
@@ -96,6 +103,9 @@ export async function equipment(): Promise<void> {
       const FRAME_STEPS = ['Paint', 'PrePaint', 'Layerize']
       for (let i = 0; i < runs; i++) {
         await settled(page, 800)
+        // The garbage of the filling, the last append and the wait is not this append's to collect;
+        // what the append allocates itself is still collected in its window if it fills the space.
+        await youngCollection(page)
         let work = 0
         const trace = await traceMainThread(page, async () => {
           const before = await scriptTime()

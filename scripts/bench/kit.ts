@@ -227,11 +227,14 @@ export async function serveLikeTheApp(dir: string): Promise<{ url: string }> {
 
 let browser: Promise<Browser> | undefined
 
-/** One headless Chromium for the whole run. */
+/**
+ * One headless Chromium for the whole run. Pages get `gc()` (`youngCollection`); nothing else of
+ * theirs changes with it.
+ */
 export function benchBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: findChromium(), headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
   }).then((b) => {
     closers.push(() => b.close())
     return b
@@ -376,6 +379,15 @@ export async function mainThreadTasks(page: Page, during: () => Promise<void>): 
 /** The longest task on the page's main thread while `during` runs (ms). */
 export async function longestTask(page: Page, during: () => Promise<void>): Promise<number> {
   return (await mainThreadTasks(page, during))[0] ?? 0
+}
+
+/**
+ * Collects the page's young generation now, so that a collection owed to what ran before (the
+ * garbage of earlier steps and of the wait) does not fall into the next measured window. Only the
+ * young one: a full collection also drops compiled code, which the window would then compile again.
+ */
+export async function youngCollection(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as { gc?: (options: { type: string }) => void }).gc?.({ type: 'minor' }))
 }
 
 /** Network quiet, then `quietMs` more, so that work started by the last answers has run. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createAppI18n } from '@/locale'
@@ -20,5 +20,27 @@ describe('load-more', () => {
     i18n.global.locale.value = 'en'
     await nextTick()
     expect(lines(w)).toEqual(['Pull up for more', 'Loading...', 'No more'])
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('turns its spinner only once a load has lasted a moment, and stops it when the load ends', async () => {
+    vi.useFakeTimers()
+    const turning = (w: ReturnType<typeof mount>) => w.get('.load-more__spinner').classes().includes('load-more__spinner--turning')
+    const w = mount(LoadMore, { props: { status: 'more' as FooterStatus }, global: { plugins: [createAppI18n('zh-Hans')] } })
+    await w.setProps({ status: 'loading' })
+    expect(turning(w)).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(turning(w)).toBe(true)
+    await w.setProps({ status: 'more' })
+    expect(turning(w)).toBe(false)
+    // A load that ends sooner never starts it.
+    await w.setProps({ status: 'loading' })
+    await vi.advanceTimersByTimeAsync(50)
+    await w.setProps({ status: 'noMore' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(turning(w)).toBe(false)
   })
 })
