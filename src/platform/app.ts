@@ -162,8 +162,9 @@ export async function mountApp(app: App, selector: string | Element): Promise<vo
   })
 
   startNavigation()
+  // The frame stands; the text warm-up and the entry page are each a task of their own.
+  await yieldToBrowser()
   warmTextLayout(host)
-  // The frame stands; the entry page is built in a task of its own.
   await yieldToBrowser()
   await relaunch(entryUrl())
   // What the app does at launch (push handlers, token renewal) waits for the entry page's first
