@@ -55,6 +55,10 @@ describe('equipment detail', () => {
     await list.locator('[data-card] [data-position]').first().waitFor()
     const detailCode = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/detail-[\w-]{8}\.js$/.test(e.name)))
     await expect.poll(detailCode, { timeout: 10000 }).toBe(true)
+    // The other tabs load ahead too, one per idle period: on a busy machine the last of them can
+    // come later than a pause of the network, and would be counted as the tap's.
+    const lastTabCode = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/my-[\w-]{8}\.js$/.test(e.name)))
+    await expect.poll(lastTabCode, { timeout: 10000 }).toBe(true)
     await page.waitForLoadState('networkidle')
     const code: string[] = []
     const onRequest = (req: { url(): string; resourceType(): string }) => {

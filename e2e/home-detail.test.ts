@@ -149,7 +149,11 @@ describe('home equipment detail', () => {
     await chosen.waitFor()
     expect(await chosen.locator('.van-calendar__bottom-info').innerText()).toBe('开始/结束')
     expect(await calendar.locator('.van-calendar__day--start, .van-calendar__day--end, .van-calendar__day--start-end').count()).toBe(1)
-    expect(await chosen.boundingBox()).toEqual(await last.boundingBox())
+    // The same cell: both are read once the pop-up has stopped sliding in.
+    await expect.poll(async () => {
+      const [a, b] = [await chosen.boundingBox(), await last.boundingBox()]
+      return a !== null && b !== null && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5 && Math.abs(a.height - b.height) < 0.5
+    }).toBe(true)
     await page.locator('.van-popup', { has: calendar }).locator('.van-popup__close-icon').tap()
     await calendar.waitFor({ state: 'hidden' })
     await sheet.getByRole('button', { name: '确认' }).tap()
