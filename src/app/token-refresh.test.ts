@@ -138,3 +138,21 @@ describe('refreshTokens (the review page\'s renewal, whatever the age)', () => {
     expect(appLogin).not.toHaveBeenCalled()
   })
 })
+
+describe('a renewal whose code cannot load', () => {
+  afterEach(() => {
+    vi.doUnmock('@/app/token-renewal')
+    vi.resetModules()
+  })
+
+  it('gives false, as a failed request does, rather than failing the app\'s show', async () => {
+    vi.resetModules()
+    vi.doMock('@/app/token-renewal', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const fresh = await import('@/app/token-refresh')
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    await expect(fresh.refreshTokens(() => NOW)).resolves.toBe(false)
+    expect(appLogin).not.toHaveBeenCalled()
+  })
+})

@@ -38,6 +38,13 @@ export function refreshTokensIfDue(now: () => number = Date.now): Promise<boolea
 
 // The renewal itself is rare (once in days): its code loads when it is due (./token-renewal.ts).
 async function refresh(now: () => number): Promise<boolean> {
-  const { renewTokens } = await import('./token-renewal')
-  return renewTokens(now)
+  let renewal: typeof import('./token-renewal')
+  try {
+    renewal = await import('./token-renewal')
+  } catch (err) {
+    // Its code could not load (offline): no renewal this time, as when the request itself fails.
+    console.debug('[token] renewal code not loaded', err)
+    return false
+  }
+  return renewal.renewTokens(now)
 }
