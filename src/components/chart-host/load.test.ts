@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { chartParts, partsLoaded, preloadChartCode } from './load'
+import { chartParts, loadChartCode, partsLoaded } from './load'
 import type { ChartOption } from './types'
 
 describe('chartParts', () => {
@@ -20,12 +20,12 @@ vi.mock('./parts/pie', () => ({}))
 vi.mock('./parts/title', () => ({}))
 vi.mock('./parts/legend', () => ({}))
 
-describe('preloadChartCode', () => {
-  it('loads the parts of every option given, without waiting, so their drawing needs no load', async () => {
-    const ring: ChartOption = { title: [{ text: '3' }], series: [{ type: 'pie', data: [] }] }
+describe('partsLoaded', () => {
+  it('tells, once the code of an option has loaded, that a redraw of it and of an option with the same parts needs no load', async () => {
+    const ring: ChartOption = { title: [{ text: '3' }], legend: { data: ['a'] }, series: [{ type: 'pie', data: [] }] }
     const legendRing: ChartOption = { legend: { data: ['a'] }, series: [{ type: 'pie', data: [] }] }
     expect(partsLoaded(ring)).toBe(false)
-    preloadChartCode([ring, legendRing])
-    await vi.waitFor(() => expect(partsLoaded(ring) && partsLoaded(legendRing)).toBe(true))
+    await loadChartCode(ring)
+    expect(partsLoaded(ring) && partsLoaded(legendRing)).toBe(true)
   })
 })

@@ -69,14 +69,3 @@ export async function loadChartCode(option: ChartOption): Promise<typeof import(
   const [core] = await Promise.all([import('./echarts'), ...chartParts(option).map(loadPart)])
   return core
 }
-
-/**
- * Starts loading the chart code the options draw with, without waiting: a page calls it for the
- * charts of its first screen as soon as its own code runs, so the code is there by the time its
- * figures have painted. A part that fails here is loaded again when a chart needs it.
- */
-export function preloadChartCode(options: readonly ChartOption[]): void {
-  const parts = new Set(options.flatMap(chartParts))
-  void import('./echarts').catch(() => undefined)
-  for (const part of parts) void loadPart(part).catch(() => undefined)
-}
